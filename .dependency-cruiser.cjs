@@ -1,0 +1,79 @@
+/**
+ * The import rules of the app:
+ * - no cycles;
+ * - vendor SDKs are reached only through a platform adapter (src/platform/<port>/index.*)
+ *   or the composition root (src/app);
+ * - dependencies point one way: app -> features -> core, config, platform ports;
+ *   core and config know nothing of the features;
+ * - only the composition root picks adapters; logic sees ports, tests see fakes.
+ */
+const vendorSdks =
+  '^(@sentry/|@react-native-async-storage/|@react-native-firebase/|react-native-flurry-sdk|' +
+  'react-native-google-mobile-ads|react-native-track-player|icecast-metadata-player|' +
+  'expo-device|expo-application|expo-asset|expo-file-system|expo-linking|' +
+  'expo-screen-orientation|expo-localization|expo-font|@expo-google-fonts/|expo-modules-core)';
+
+const features = '^src/(screens|playback|monetisation|analytics)/';
+
+module.exports = {
+  forbidden: [
+    { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
+    {
+      name: 'vendor-sdk-only-in-adapters',
+      comment: 'Logic never imports a vendor SDK; its platform adapter does.',
+      severity: 'error',
+      from: {
+        path: '^src/',
+        pathNot: ['^src/platform/[^/]+/index\\.', '^src/app/', '/__tests__/'],
+      },
+      to: { dependencyTypesNot: ['type-only'], path: `node_modules/${vendorSdks.slice(1)}` },
+    },
+    {
+      name: 'adapters-only-in-composition-root',
+      comment: 'Only src/app picks a platform adapter; everything else takes a port.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/app/', '^src/platform/', '/__tests__/'] },
+      to: { path: '^src/platform/[^/]+/index\\.' },
+    },
+    {
+      name: 'fakes-only-in-tests',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['/__tests__/', '^src/platform/'] },
+      to: { path: '^src/platform/[^/]+/fake' },
+    },
+    {
+      name: 'core-stands-alone',
+      severity: 'error',
+      from: { path: '^src/core/' },
+      to: { path: '^src/(app|config|screens|playback|monetisation|analytics|platform)/' },
+    },
+    {
+      name: 'config-is-a-leaf',
+      severity: 'error',
+      from: { path: '^src/config/', pathNot: '/__tests__/' },
+      to: { path: '^src/(app|screens|playback|monetisation|analytics|platform)/' },
+    },
+    {
+      name: 'features-do-not-reach-up',
+      severity: 'error',
+      from: { path: features },
+      to: { path: '^src/app/' },
+    },
+    {
+      name: 'platform-knows-no-features',
+      severity: 'error',
+      from: { path: '^src/platform/' },
+      to: { path: '^src/(app|screens|playback|monetisation|analytics)/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      extensions: ['.native.ts', '.native.tsx', '.ts', '.tsx', '.js', '.json'],
+      conditionNames: ['import', 'require', 'node', 'default', 'react-native'],
+    },
+    exclude: { path: '(^|/)__tests__/' },
+  },
+};
