@@ -204,7 +204,7 @@ describe('page entries', () => {
     const listed = [pages[1], impostor, pages[0]];
     // An entry looks its route name up; the first match in the list wins.
     const built = pages[0].buildPage({ pages: listed, views });
-    expect(built.props.page).toBe(impostor.page);
+    expect((built.props as { page: unknown }).page).toBe(impostor.page);
     // A kind mismatch is a configuration error, not a silent wrong page.
     const wrongKind = [
       { ...pages[31], page: { ...pages[31].page, routeName: pages[0].page.routeName } },

@@ -66,7 +66,7 @@ describe('OrientationObserver', () => {
   it('passes the pushed route, and on a pop the route below', () => {
     const { orientation, store } = setUp('stopped');
     const observer = new OrientationObserver(store);
-    observer.didPush({ name: '/about', isPage: true }, { name: '/radioplayer_x', isPage: true });
+    observer.didPush({ name: '/about', isPage: true });
     observer.didPop({ name: '/about', isPage: true }, { name: '/radioplayer_x', isPage: true });
     observer.didPop({ name: '/radioplayer_x', isPage: true }, undefined);
     expect(orientation.requests).toEqual([all, portrait]);
