@@ -1,32 +1,53 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import type { AppConfig } from '../config/AppConfig';
-import { cssColor } from '../config/theme';
+import { NavigationHub } from '../analytics/NavigationHub';
+import type { PageViews } from '../config/pages';
 import { ConsoleLog } from '../core/log';
 import { sentryCrashReporter } from '../platform/crashReporting';
+import { deviceInfo } from '../platform/deviceInfo';
+import { bundledFonts } from '../platform/fonts';
+import { screenOrientation } from '../platform/orientation';
 import { asyncStoragePreferences } from '../platform/preferences';
+import { urlLauncher } from '../platform/urlLauncher';
+import { AboutPage } from '../screens/about/AboutPage';
+import { DashboardPage } from '../screens/dashboard/DashboardPage';
+import { DrawerPage } from '../screens/frame/DrawerPage';
+import { LanguageSourceScope } from '../screens/language/languageSource';
+import { RootApp } from '../screens/shell/RootApp';
+import type { ShellServices } from '../screens/shell/ShellContext';
 import type { AppHost } from './AppHost';
 import { main } from './main';
 
-/** The first screen until the app shell takes its place. */
-function FirstScreen({ config }: { config: AppConfig }) {
-  return (
-    <View style={[styles.screen, { backgroundColor: cssColor(config.theme.backgroundColor) }]}>
-      <Text style={styles.title}>{config.title}</Text>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#ffffff', fontSize: 34 },
-});
+const pageViews: PageViews = {
+  radioStation: ({ page }) => (
+    <DrawerPage page={page}>
+      <View />
+    </DrawerPage>
+  ),
+  dashboard: DashboardPage,
+  about: AboutPage,
+};
 
 /** Wires the platform adapters into the start-up and runs it. */
 export function startApp(host: AppHost): Promise<void> {
   const log = new ConsoleLog();
+  const crashReporter = sentryCrashReporter;
+  const hub = new NavigationHub(
+    (name, parameters) => log.print(`${name} ${JSON.stringify(parameters)}`),
+    crashReporter,
+  );
+  const services: ShellServices = {
+    hub,
+    crashReporter,
+    orientation: screenOrientation,
+    urlLauncher,
+    log,
+    preferredLocales: deviceInfo.preferredLocales,
+    loadFonts: bundledFonts.load,
+    pageViews,
+  };
   return main(
-    { crashReporter: sentryCrashReporter, preferences: asyncStoragePreferences, log },
+    { crashReporter, preferences: asyncStoragePreferences, log },
     {
       setUpAds: async () => undefined,
       startSecondAnalyticsCore: async () => undefined,
@@ -35,7 +56,11 @@ export function startApp(host: AppHost): Promise<void> {
         log.developer('Firebase init(analytics) failed');
         log.developer(String(error));
       },
-      rootView: (config) => <FirstScreen config={config} />,
+      rootView: (config, appState) => (
+        <LanguageSourceScope source={config.languageSource}>
+          <RootApp config={config} appState={appState} services={services} />
+        </LanguageSourceScope>
+      ),
       runApp: host.runApp,
       configureUsageAnalytics: () => undefined,
     },

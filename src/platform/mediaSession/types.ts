@@ -1,0 +1,88 @@
+import type { Listenable } from '../../core/streams';
+
+/** What a notification button or a media key asks for. */
+export type MediaAction =
+  'play' | 'pause' | 'stop' | 'skipToPrevious' | 'skipToNext' | 'seek' | 'fastForward' | 'rewind';
+
+/** One button of the media notification. */
+export interface MediaControl {
+  readonly label: string;
+  /** The service's stock icon for the button. */
+  readonly icon: string;
+  readonly action: MediaAction;
+}
+
+export type SessionProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+
+/** The playback state a handler publishes for the session. */
+export interface SessionPlaybackState {
+  readonly controls: readonly MediaControl[];
+  /** Actions offered besides the buttons (seeking on the progress bar). */
+  readonly systemActions: ReadonlySet<MediaAction>;
+  /** Indices into `controls` of the buttons of the compact notification. */
+  readonly compactActionIndices: readonly number[] | undefined;
+  readonly processingState: SessionProcessingState;
+  readonly playing: boolean;
+  /** Milliseconds. */
+  readonly updatePosition: number;
+  readonly bufferedPosition: number;
+  readonly speed: number;
+  readonly queueIndex: number | undefined;
+}
+
+/** A queue entry as the session shows it. */
+export interface SessionItem {
+  readonly id: string;
+  readonly title: string;
+  readonly album: string;
+  readonly artist?: string;
+  /** The artwork's address; "file:" addresses name files the app wrote. */
+  readonly artUri?: string;
+  readonly displayTitle?: string;
+  readonly displaySubtitle?: string;
+}
+
+/** A handler the session serves: what it publishes, and the operations its controls call. */
+export interface SessionHandler {
+  readonly playbackState: Listenable<SessionPlaybackState>;
+  readonly queue: Listenable<readonly SessionItem[]>;
+  readonly mediaItem: Listenable<SessionItem | undefined>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  skipToPrevious(): Promise<void>;
+  skipToNext(): Promise<void>;
+  seek(positionMs: number): Promise<void>;
+}
+
+/** The background audio service's options; every start passes the same. */
+export interface AudioServiceConfig {
+  readonly resumeOnNotificationClick: boolean;
+  readonly notificationChannelId: string;
+  readonly notificationChannelName: string;
+  readonly notificationChannelDescription: string | undefined;
+  /** ARGB; absent: the platform's colour. */
+  readonly notificationColor: number | undefined;
+  /** An Android resource name such as "mipmap/ic_launcher". */
+  readonly notificationIcon: string;
+  readonly showNotificationBadge: boolean;
+  readonly notificationClickStartsActivity: boolean;
+  readonly notificationOngoing: boolean;
+  readonly stopForegroundOnPause: boolean;
+  readonly artDownscaleSize: { readonly width: number; readonly height: number } | undefined;
+  readonly fastForwardIntervalMs: number;
+  readonly rewindIntervalMs: number;
+  readonly preloadArtwork: boolean;
+  readonly browsableRootExtras: Readonly<Record<string, unknown>> | undefined;
+}
+
+/** The background audio service: media session, notification and media keys. */
+export interface MediaSession {
+  /**
+   * Starts the service (again) with `config`, then calls `build` once and serves
+   * the handler it returns from then on: controls go to it, what it publishes is
+   * shown, and earlier handlers are no longer heard. Yields that very handler;
+   * rejects without calling `build` when the service cannot start.
+   */
+  init<H extends SessionHandler>(build: () => H, config: AudioServiceConfig): Promise<H>;
+}

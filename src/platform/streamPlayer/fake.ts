@@ -1,0 +1,179 @@
+import { ValueStream } from '../../core/streams';
+import {
+  StreamPlayerError,
+  type IcyMetadata,
+  type PlayerLoopMode,
+  type PlayerPlaybackEvent,
+  type PlayerProcessingState,
+  type PlayerSequenceState,
+  type StreamPlayer,
+  type StreamPlayerFactory,
+  type StreamSource,
+} from './types';
+
+/**
+ * A scriptable in-memory player: loads of the items in `failingLoads` reject,
+ * everything else loads at once; tests push events, errors and metadata.
+ */
+export class FakeStreamPlayer<T> implements StreamPlayer<T> {
+  /** Every request, in order: "load 2", "play", "pause", "stop", "seek 0 @1", "removeAt 1", "dispose". */
+  readonly calls: string[] = [];
+  readonly failingLoads: Set<number>;
+  sources: StreamSource<T>[] = [];
+  disposed = false;
+
+  currentIndex: number | undefined = undefined;
+  processingState: PlayerProcessingState = 'idle';
+  playing = false;
+  loopMode: PlayerLoopMode = 'off';
+  shuffleModeEnabled = false;
+  shuffleIndices: readonly number[] = [];
+  position = 0;
+  bufferedPosition: number | undefined = undefined;
+  speed = 1;
+
+  readonly playbackEvents = new ValueStream<PlayerPlaybackEvent>();
+  readonly currentIndexStream = new ValueStream<number | undefined>(undefined);
+  readonly sequenceStateStream = new ValueStream<PlayerSequenceState<T> | undefined>(undefined);
+  readonly icyMetadataStream = new ValueStream<IcyMetadata | undefined>(undefined);
+
+  private removalGate: Promise<void> | undefined;
+
+  constructor(failingLoads: Iterable<number> = []) {
+    this.failingLoads = new Set(failingLoads);
+    this.emitEvent();
+  }
+
+  get nextIndex() {
+    const i = this.currentIndex;
+    return i !== undefined && i + 1 < this.sources.length ? i + 1 : undefined;
+  }
+
+  get previousIndex() {
+    const i = this.currentIndex;
+    return i !== undefined && i > 0 ? i - 1 : undefined;
+  }
+
+  /** The initial indices of every load, in order. */
+  get loadAttempts(): number[] {
+    return this.calls.filter((c) => c.startsWith('load ')).map((c) => Number(c.slice(5)));
+  }
+
+  async load(sources: readonly StreamSource<T>[], initialIndex: number, initialPosition: number) {
+    this.calls.push(`load ${initialIndex}`);
+    this.sources = [...sources];
+    this.emitSequence();
+    this.processingState = 'loading';
+    this.emitEvent();
+    if (this.failingLoads.has(initialIndex) || initialIndex >= sources.length) {
+      this.processingState = 'idle';
+      this.emitEvent();
+      throw new StreamPlayerError(`Item ${initialIndex} could not be loaded`, true);
+    }
+    this.position = initialPosition;
+    this.setIndex(initialIndex);
+    this.processingState = 'ready';
+    this.emitEvent();
+  }
+
+  play() {
+    this.calls.push('play');
+    this.playing = true;
+    this.emitEvent();
+  }
+
+  async pause() {
+    this.calls.push('pause');
+    this.playing = false;
+    this.emitEvent();
+  }
+
+  async stop() {
+    this.calls.push('stop');
+    if (this.disposed) return;
+    this.playing = false;
+    this.processingState = 'idle';
+    this.emitEvent();
+  }
+
+  async seek(positionMs: number, index?: number) {
+    this.calls.push(index === undefined ? `seek ${positionMs}` : `seek ${positionMs} @${index}`);
+    if (index !== undefined) this.setIndex(index);
+    this.position = positionMs;
+    this.emitEvent();
+  }
+
+  async removeAt(index: number) {
+    this.calls.push(`removeAt ${index}`);
+    await this.removalGate;
+    this.sources.splice(index, 1);
+    this.emitSequence();
+    if (this.currentIndex !== undefined && this.currentIndex >= this.sources.length) {
+      this.setIndex(this.sources.length > 0 ? this.sources.length - 1 : undefined);
+    }
+  }
+
+  async dispose() {
+    this.calls.push('dispose');
+    this.disposed = true;
+  }
+
+  /** Holds every removal until the returned function is called. */
+  holdRemovals(): () => void {
+    let release = () => undefined as void;
+    this.removalGate = new Promise<void>((resolve) => (release = resolve));
+    return () => {
+      this.removalGate = undefined;
+      release();
+    };
+  }
+
+  emitEvent() {
+    this.playbackEvents.add({
+      processingState: this.processingState,
+      updatePosition: this.position,
+      bufferedPosition: this.bufferedPosition ?? 0,
+      currentIndex: this.currentIndex,
+    });
+  }
+
+  emitError(error: unknown) {
+    this.playbackEvents.addError(error);
+  }
+
+  emitMetadata(metadata: IcyMetadata | undefined) {
+    this.icyMetadataStream.add(metadata);
+  }
+
+  setIndex(index: number | undefined) {
+    this.currentIndex = index;
+    this.currentIndexStream.add(index);
+  }
+
+  private emitSequence() {
+    this.sequenceStateStream.add({
+      sequence: [...this.sources],
+      shuffleModeEnabled: this.shuffleModeEnabled,
+      shuffleIndices: this.shuffleIndices,
+      currentIndex: this.currentIndex,
+    });
+  }
+}
+
+/** Makes fake players and keeps every one it made; `failingLoads` applies to each new one. */
+export class FakeStreamPlayers {
+  readonly created: FakeStreamPlayer<unknown>[] = [];
+  failingLoads: number[] = [];
+
+  readonly factory: StreamPlayerFactory = <T>() => {
+    const player = new FakeStreamPlayer<T>(this.failingLoads);
+    this.created.push(player as unknown as FakeStreamPlayer<unknown>);
+    return player;
+  };
+
+  get latest(): FakeStreamPlayer<unknown> {
+    const player = this.created[this.created.length - 1];
+    if (!player) throw new Error('No player made yet');
+    return player;
+  }
+}

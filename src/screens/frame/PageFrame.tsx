@@ -1,0 +1,91 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { ImageBackground, StyleSheet, View } from 'react-native';
+
+import type { PageConfig } from '../../config/pages';
+import { cssColor, type Theme } from '../../config/theme';
+import { useAppConfig, useShellServices } from '../shell/ShellContext';
+import { ThemeScope } from '../theme/ThemeContext';
+
+/** The page theme: the page's own, else the app theme. */
+export function pageThemeOf(page: PageConfig, appTheme: Theme): Theme {
+  return page.theme ?? appTheme;
+}
+
+/** Whether the frame offers the app drawer: only for the exact style "drawer". */
+export function offersDrawer(page: PageConfig): boolean {
+  return page.navigationStyle === 'drawer';
+}
+
+export interface DrawerControl {
+  readonly open: () => void;
+}
+
+export interface PageFrameProps {
+  readonly page: PageConfig;
+  /** The label accessibility services read for the whole screen. */
+  readonly accessibilityLabel: string;
+  readonly children: (drawer: DrawerControl | undefined) => ReactNode;
+}
+
+/**
+ * What every page frame does: the page theme and background, the drawer when
+ * the page asks for one, the banner slot under the body, the accessibility
+ * label, and after each drawn build a question to the rate prompt.
+ */
+export function PageFrame({ page, accessibilityLabel, children }: PageFrameProps) {
+  const config = useAppConfig();
+  const services = useShellServices();
+  const theme = pageThemeOf(page, config.theme);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const { BannerSlot, onPageFrameDrawn } = services;
+  const Drawer = offersDrawer(page) ? services.DrawerView : undefined;
+
+  // Every build registers one call after it has been drawn.
+  useEffect(() => {
+    onPageFrameDrawn?.();
+  });
+
+  const background = cssColor(theme.scaffoldBackgroundColor);
+  const content = (
+    <View style={styles.screen}>
+      <View style={styles.body}>
+        {children(Drawer ? { open: () => setDrawerOpen(true) } : undefined)}
+      </View>
+      <View style={styles.bottomBar}>
+        {page.showBanner && BannerSlot ? <BannerSlot page={page} /> : <View style={styles.empty} />}
+      </View>
+      {Drawer ? <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} /> : null}
+    </View>
+  );
+
+  return (
+    <ThemeScope theme={theme}>
+      <View
+        style={[styles.screen, { backgroundColor: background }]}
+        accessibilityLabel={accessibilityLabel}
+        testID="page-frame"
+      >
+        {page.backgroundImage ? (
+          <ImageBackground
+            source={page.backgroundImage}
+            resizeMode="cover"
+            style={styles.screen}
+            imageStyle={styles.backgroundImage}
+          >
+            {content}
+          </ImageBackground>
+        ) : (
+          content
+        )}
+      </View>
+    </ThemeScope>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  bottomBar: { flexShrink: 0 },
+  empty: { width: 0, height: 0 },
+  backgroundImage: { opacity: 1 },
+});

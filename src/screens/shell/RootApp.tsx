@@ -1,0 +1,183 @@
+import {
+  DarkTheme,
+  NavigationContainer,
+  type NavigationState,
+  type PartialState,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { I18nManager, Platform, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AnalyticsRouteObserver } from '../../analytics/AnalyticsRouteObserver';
+import type { AppConfig } from '../../config/AppConfig';
+import type { PageEntry } from '../../config/pages';
+import { cssColor } from '../../config/theme';
+import type { RouteObserver } from '../../core/routeObserver';
+import { ActiveStationStore, OrientationObserver } from '../ActiveStationStore';
+import { ThemeScope } from '../theme/ThemeContext';
+import './navigationTypes';
+import { AppLevelStore } from './appLevelStores';
+import { isRightToLeft, supportedLocalesFromDevice } from './LocaleSupport';
+import { PageRouteObserver } from './PageRouteObserver';
+import { dispatchRouteChanges, routeChanges, type StackRoute } from './routeChanges';
+import { type AppScope, AppScopeProvider, type ShellServices, useAppScope } from './ShellContext';
+
+/** Route name → page entry; a later entry with the same route name replaces an earlier one. */
+export function buildRouteTable(pages: readonly PageEntry[]): Map<string, PageEntry> {
+  const table = new Map<string, PageEntry>();
+  for (const entry of pages) table.set(entry.page.routeName, entry);
+  return table;
+}
+
+/** On the web the route name is the address path, so a reload opens the same page. */
+export function linkingFor(config: AppConfig, routeNames: readonly string[]) {
+  return {
+    prefixes: [] as string[],
+    config: {
+      initialRouteName: config.dashboardRoute,
+      screens: Object.fromEntries(routeNames.map((name) => [name, name.replace(/^\//, '')])),
+    },
+  };
+}
+
+/** The crash-reporting service's observer: a breadcrumb for every page change. */
+export function crashReportRouteObserver(services: ShellServices): RouteObserver {
+  return {
+    didPush: (route, previous) =>
+      services.crashReporter.recordNavigation(previous?.name, route.name),
+    didPop: (route, below) => services.crashReporter.recordNavigation(route.name, below?.name),
+  };
+}
+
+const Stack = createNativeStackNavigator();
+
+function stackRoutes(
+  state: NavigationState | PartialState<NavigationState> | undefined,
+): StackRoute[] {
+  return (state?.routes ?? []).map((r, i) => ({ key: r.key ?? `${r.name}-${i}`, name: r.name }));
+}
+
+/** One screen component for every route: it builds the page its route name names. */
+function PageScreen({ route }: { route: { name: string } }) {
+  const { config, services } = useAppScope();
+  const routeTable = useMemo(() => buildRouteTable(config.pages), [config.pages]);
+  const entry = routeTable.get(route.name);
+  if (!entry) throw new Error(`No page for route ${route.name}`);
+  return entry.buildPage({ pages: config.pages, views: services.pageViews });
+}
+
+function AppShell() {
+  const { config, activeStationStore, pageRouteObserver, services } = useAppScope();
+  const navigationRef = useNavigationContainerRef();
+  const routeNames = useMemo(() => [...buildRouteTable(config.pages).keys()], [config.pages]);
+  const observers = useMemo<RouteObserver[]>(
+    () => [
+      new OrientationObserver(activeStationStore),
+      crashReportRouteObserver(services),
+      new AnalyticsRouteObserver(config.pages, services.hub),
+      pageRouteObserver,
+    ],
+    [activeStationStore, config.pages, pageRouteObserver, services],
+  );
+  const shownRoutes = useRef<StackRoute[]>([]);
+  const follow = (state: NavigationState | undefined) => {
+    const next = stackRoutes(state);
+    dispatchRouteChanges(routeChanges(shownRoutes.current, next), observers);
+    shownRoutes.current = next;
+  };
+  const navigationTheme = useMemo(
+    () => ({
+      ...DarkTheme,
+      colors: { ...DarkTheme.colors, background: cssColor(config.theme.backgroundColor) },
+    }),
+    [config.theme],
+  );
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={linkingFor(config, routeNames)}
+      documentTitle={{ formatter: () => config.title }}
+      onReady={() => follow(navigationRef.getRootState())}
+      onStateChange={follow}
+    >
+      <Stack.Navigator
+        initialRouteName={config.dashboardRoute}
+        screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+      >
+        {routeNames.map((name) => (
+          <Stack.Screen key={name} name={name} component={PageScreen} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** Follows the device's locale for layout direction only in the right-to-left languages. */
+function applyLocale(locales: readonly string[]) {
+  const rtl = isRightToLeft(locales[0]);
+  if (Platform.OS === 'web') {
+    if (typeof document !== 'undefined') {
+      document.documentElement.lang = locales[0];
+      document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+    }
+  } else {
+    I18nManager.allowRTL(rtl);
+  }
+}
+
+export interface RootAppProps {
+  readonly config: AppConfig;
+  /** The start-up record; kept for the whole run and not read here. */
+  readonly appState: unknown;
+  readonly services: ShellServices;
+}
+
+/** The top of the view tree: the app-wide stores, the theme and the page stack. */
+export function RootApp({ config, services }: RootAppProps) {
+  const [scope] = useState<AppScope>(() => ({
+    config,
+    services,
+    activeStationStore: new ActiveStationStore(services.orientation),
+    appLevelStore: new AppLevelStore(),
+    pageRouteObserver: new PageRouteObserver(),
+  }));
+  const [fontsReady, setFontsReady] = useState(false);
+  const locales = useMemo(
+    () => supportedLocalesFromDevice(services.preferredLocales()),
+    [services],
+  );
+
+  useEffect(() => {
+    applyLocale(locales);
+  }, [locales]);
+  useEffect(() => {
+    let live = true;
+    void services.loadFonts().then(() => live && setFontsReady(true));
+    return () => {
+      live = false;
+    };
+  }, [services]);
+  useEffect(
+    () => () => {
+      scope.activeStationStore.close();
+      scope.appLevelStore.close();
+    },
+    [scope],
+  );
+
+  return (
+    <SafeAreaProvider>
+      <AppScopeProvider scope={scope}>
+        <ThemeScope theme={config.theme}>
+          <View style={{ flex: 1, backgroundColor: cssColor(config.theme.backgroundColor) }}>
+            {fontsReady ? <AppShell /> : null}
+          </View>
+        </ThemeScope>
+      </AppScopeProvider>
+    </SafeAreaProvider>
+  );
+}
