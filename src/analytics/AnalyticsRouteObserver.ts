@@ -18,7 +18,7 @@ export class AnalyticsRouteObserver implements RouteObserver {
     for (const entry of pages) this.pagesByRoute.set(entry.page.routeName, entry.page);
   }
 
-  didPush(route: RouteInfo): void {
+  didPush(route: RouteInfo, _previous?: RouteInfo): void {
     if (route.name !== undefined) this.currentRouteName = route.name;
   }
 

@@ -57,7 +57,7 @@ export class ActiveStationStore extends Store<ActiveStationState> {
 export class OrientationObserver implements RouteObserver {
   constructor(readonly store: ActiveStationStore) {}
 
-  didPush(route: RouteInfo): void {
+  didPush(route: RouteInfo, _previous?: RouteInfo): void {
     this.store.onRouteChanged(route.name);
   }
 

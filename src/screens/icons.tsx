@@ -40,7 +40,8 @@ let fontAwesomeByCodePoint: Map<number, FontAwesomeName> | undefined;
 export function fontAwesomeGlyphFor(codePoint: number): FontAwesomeName | undefined {
   if (!fontAwesomeByCodePoint) {
     fontAwesomeByCodePoint = new Map();
-    for (const [name, point] of Object.entries(FontAwesome5.glyphMap as Record<string, number>)) {
+    const solid = FontAwesome5.getRawGlyphMap('solid') as Record<string, number>;
+    for (const [name, point] of Object.entries(solid)) {
       if (!fontAwesomeByCodePoint.has(point))
         fontAwesomeByCodePoint.set(point, name as FontAwesomeName);
     }
