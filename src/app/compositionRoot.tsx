@@ -1,8 +1,11 @@
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { NavigationHub } from '../analytics/NavigationHub';
 import type { PageViews } from '../config/pages';
+import { systemClock } from '../core/clock';
 import { ConsoleLog } from '../core/log';
+import { overrideWithValue } from '../core/providers';
+import { ProviderScope } from '../core/useProvider';
 import { sentryCrashReporter } from '../platform/crashReporting';
 import { deviceInfo } from '../platform/deviceInfo';
 import { bundledFonts } from '../platform/fonts';
@@ -12,7 +15,8 @@ import { urlLauncher } from '../platform/urlLauncher';
 import { AboutPage } from '../screens/about/AboutPage';
 import { DashboardPage } from '../screens/dashboard/DashboardPage';
 import { DrawerPage } from '../screens/frame/DrawerPage';
-import { LanguageSourceScope } from '../screens/language/languageSource';
+import { languageSourceProvider } from '../screens/language/languageProviders';
+import { RateAppController } from '../screens/rate/RateAppController';
 import { RootApp } from '../screens/shell/RootApp';
 import type { ShellServices } from '../screens/shell/ShellContext';
 import type { AppHost } from './AppHost';
@@ -45,6 +49,14 @@ export function startApp(host: AppHost): Promise<void> {
     preferredLocales: deviceInfo.preferredLocales,
     loadFonts: bundledFonts.load,
     pageViews,
+    preferences: asyncStoragePreferences,
+    rateController: new RateAppController({
+      preferences: asyncStoragePreferences,
+      clock: systemClock,
+      launcher: urlLauncher,
+      platform: Platform.OS === 'android' ? 'android' : 'web',
+      log,
+    }),
   };
   return main(
     { crashReporter, preferences: asyncStoragePreferences, log },
@@ -57,9 +69,11 @@ export function startApp(host: AppHost): Promise<void> {
         log.developer(String(error));
       },
       rootView: (config, appState) => (
-        <LanguageSourceScope source={config.languageSource}>
+        <ProviderScope
+          overrides={[overrideWithValue(languageSourceProvider, config.languageSource)]}
+        >
           <RootApp config={config} appState={appState} services={services} />
-        </LanguageSourceScope>
+        </ProviderScope>
       ),
       runApp: host.runApp,
       configureUsageAnalytics: () => undefined,

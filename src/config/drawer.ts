@@ -22,8 +22,16 @@ export class AppDrawerStationItem {
 export class AppDrawer {
   readonly title = 'Live Radio';
   readonly subtitle = '';
+  private listOffset = 0;
+
   /** Where the station list was scrolled to; kept as long as the record. */
-  scrollOffset = 0;
+  get scrollOffset(): number {
+    return this.listOffset;
+  }
+
+  rememberScroll(offset: number): void {
+    this.listOffset = offset;
+  }
 
   private constructor(
     readonly stationItems: readonly AppDrawerStationItem[],

@@ -5,6 +5,7 @@ import type { PageViews } from '../config/pages';
 import { MemoryLog } from '../core/log';
 import { FakeCrashReporter } from '../platform/crashReporting/fake';
 import { FakeScreenOrientation } from '../platform/orientation/fake';
+import { FakePreferences } from '../platform/preferences/fake';
 import { FakeUrlLauncher } from '../platform/urlLauncher/fake';
 import { AboutPage } from '../screens/about/AboutPage';
 import { DashboardPage } from '../screens/dashboard/DashboardPage';
@@ -19,6 +20,7 @@ export function fakeShellServices(overrides: Partial<ShellServices> = {}) {
   const orientation = new FakeScreenOrientation();
   const urlLauncher = new FakeUrlLauncher();
   const log = new MemoryLog();
+  const preferences = new FakePreferences({ launchNoticeShown: 'true' });
   const pageViews: PageViews = {
     radioStation: ({ page }) => (
       <DrawerPage page={page}>
@@ -37,7 +39,8 @@ export function fakeShellServices(overrides: Partial<ShellServices> = {}) {
     preferredLocales: () => ['en-US'],
     loadFonts: async () => undefined,
     pageViews,
+    preferences,
     ...overrides,
   };
-  return { services, crashReporter, events, hub, orientation, urlLauncher, log };
+  return { services, crashReporter, events, hub, orientation, urlLauncher, log, preferences };
 }

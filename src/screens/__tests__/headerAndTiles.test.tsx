@@ -38,9 +38,8 @@ describe('action layout', () => {
     const taps: string[] = [];
     const entries = ['a', 'b', 'c', 'd', 'e'].slice(0, count).map((n) => entry(n, taps));
     const context = { searchStore: undefined, pushRoute: () => undefined };
-    await act(async () => {
-      render(<>{layoutActions(entries, context, 24, '#fff')}</>);
-    });
+    render(<>{layoutActions(entries, context, 24, '#fff')}</>);
+    await act(async () => undefined);
     expect(screen.queryAllByText(/^bar /).map((t) => t.props.children)).toEqual(inBar);
     if (inMenu.length === 0) {
       expect(screen.queryByTestId('overflow-action')).toBeNull();

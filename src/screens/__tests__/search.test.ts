@@ -1,5 +1,6 @@
 import { buildAppConfig } from '../../app/buildAppConfig';
 import type { PageEntry } from '../../config/pages';
+import { ProviderContainer } from '../../core/providers';
 import { runPageSearch } from '../search/pageSearch';
 import {
   SearchFailed,
@@ -116,13 +117,14 @@ describe('SearchResultsStore', () => {
 describe('page search', () => {
   it('runs only on pages that search, and fails on a shop search this build cannot do', async () => {
     const store = new SearchResultsStore();
-    runPageSearch(stations[0], config, store, 'radio');
+    const providers = new ProviderContainer();
+    runPageSearch(stations[0], config, store, 'radio', providers);
     expect(store.state).toBeInstanceOf(SearchIdle);
-    runPageSearch(config.pages[30].page, config, store, 'radio');
+    runPageSearch(config.pages[30].page, config, store, 'radio', providers);
     await new Promise((r) => setTimeout(r, 0));
     expect(store.state.results).toHaveLength(30);
     const shop = { ...stations[0], searchType: 'ecommerce' } as (typeof stations)[0];
-    expect(() => runPageSearch(shop, config, store, 'radio')).toThrow(
+    expect(() => runPageSearch(shop, config, store, 'radio', providers)).toThrow(
       'This is ecommerceSearchRepositoryProvider stub',
     );
   });

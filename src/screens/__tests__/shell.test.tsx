@@ -5,6 +5,7 @@ import type { AppConfig } from '../../config/AppConfig';
 import { AboutPageConfig, AboutPageEntry, StationPageEntry } from '../../config/pages';
 import { SearchType } from '../../config/SearchType';
 import type { RouteInfo, RouteObserver } from '../../core/routeObserver';
+import { ProviderScope } from '../../core/useProvider';
 import { fakeShellServices } from '../../testing/shellServices';
 import { buildRouteTable, RootApp } from '../shell/RootApp';
 import { dispatchRouteChanges, routeChanges } from '../shell/routeChanges';
@@ -128,7 +129,11 @@ describe('RootApp', () => {
 
   async function renderApp(appConfig: AppConfig = config) {
     const fakes = fakeShellServices();
-    render(<RootApp config={appConfig} appState={{}} services={fakes.services} />);
+    render(
+      <ProviderScope>
+        <RootApp config={appConfig} appState={{}} services={fakes.services} />
+      </ProviderScope>,
+    );
     await screen.findByLabelText('Dashboard page');
     return fakes;
   }

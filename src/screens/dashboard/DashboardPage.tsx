@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { DashboardPageConfig } from '../../config/pages';
 import { SearchType } from '../../config/SearchType';
 import { cssColor, type Theme } from '../../config/theme';
+import { useProviderContainer } from '../../core/useProvider';
 import { useStoreListener, useStoreState } from '../../core/useStore';
 import { AppBar, toolbarHeight } from '../header/AppBar';
 import {
@@ -123,6 +124,7 @@ function DashboardBody({
   const searchStore = useSearchStore();
   const results = useSearchResultsStore();
   const resultsState = useStoreState(results);
+  const providers = useProviderContainer();
   const insets = useSafeAreaInsets();
   const [scrollY] = useState(() => new Animated.Value(0));
   const [scrolled, setScrolled] = useState(false);
@@ -178,7 +180,7 @@ function DashboardBody({
         scrollY={scrollY}
         scrolled={scrolled}
         drawer={drawer}
-        onSearch={(query) => runPageSearch(page, config, results, query)}
+        onSearch={(query) => runPageSearch(page, config, results, query, providers)}
       />
     </View>
   );

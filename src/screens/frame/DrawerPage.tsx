@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PageConfig } from '../../config/pages';
 import { SearchType } from '../../config/SearchType';
+import { useProviderContainer } from '../../core/useProvider';
 import { useStoreState } from '../../core/useStore';
 import { toolbarHeight } from '../header/AppBar';
 import { AboutAction, type AppBarAction, SearchAction } from '../header/AppBarAction';
@@ -45,6 +46,7 @@ function PageBodyColumn({
   const results = useSearchResultsStore();
   const state = useStoreState(results);
   const insets = useSafeAreaInsets();
+  const providers = useProviderContainer();
   const theme = page.theme ?? config.theme;
   return (
     <View style={styles.fill}>
@@ -54,7 +56,7 @@ function PageBodyColumn({
           elevation={headerElevationFor(theme)}
           actions={frameActions(page)}
           title={<PageTitle page={page} />}
-          onSearch={(query) => runPageSearch(page, config, results, query)}
+          onSearch={(query) => runPageSearch(page, config, results, query, providers)}
           topInset={insets.top}
           onOpenDrawer={drawer?.open}
         />

@@ -1,8 +1,10 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
 import type { PageConfig } from '../../config/pages';
 import { cssColor, type Theme } from '../../config/theme';
+import { useDialogs } from '../dialogs/DialogHost';
+import { StationDrawer } from '../drawer/StationDrawer';
 import { useAppConfig, useShellServices } from '../shell/ShellContext';
 import { ThemeScope } from '../theme/ThemeContext';
 
@@ -37,24 +39,40 @@ export function PageFrame({ page, accessibilityLabel, children }: PageFrameProps
   const services = useShellServices();
   const theme = pageThemeOf(page, config.theme);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const { BannerSlot, onPageFrameDrawn } = services;
-  const Drawer = offersDrawer(page) ? services.DrawerView : undefined;
-
-  // Every build registers one call after it has been drawn.
+  const dialogs = useDialogs();
+  const { BannerSlot, rateController, crashReporter } = services;
+  const hasDrawer = offersDrawer(page);
+  const mounted = useRef(false);
   useEffect(() => {
-    onPageFrameDrawn?.();
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Every build asks the rate prompt once it has been drawn.
+  useEffect(() => {
+    rateController
+      ?.showRateDialogIfDue({ dialogs, isMounted: () => mounted.current })
+      .catch((error: unknown) => void crashReporter.captureException(error));
   });
 
   const background = cssColor(theme.scaffoldBackgroundColor);
   const content = (
     <View style={styles.screen}>
       <View style={styles.body}>
-        {children(Drawer ? { open: () => setDrawerOpen(true) } : undefined)}
+        {children(hasDrawer ? { open: () => setDrawerOpen(true) } : undefined)}
       </View>
       <View style={styles.bottomBar}>
         {page.showBanner && BannerSlot ? <BannerSlot page={page} /> : <View style={styles.empty} />}
       </View>
-      {Drawer ? <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)} /> : null}
+      {hasDrawer ? (
+        <StationDrawer
+          drawer={config.drawer}
+          open={drawerOpen}
+          onClose={() => setDrawerOpen(false)}
+        />
+      ) : null}
     </View>
   );
 

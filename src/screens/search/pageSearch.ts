@@ -1,10 +1,10 @@
 import type { AppConfig } from '../../config/AppConfig';
 import type { PageConfig } from '../../config/pages';
 import { SearchType } from '../../config/SearchType';
+import type { ProviderContainer } from '../../core/providers';
+import { ecommerceSearchRepositoryProvider } from '../language/languageProviders';
 import type { SearchResultsStore } from './SearchResultsStore';
 import { TagSearchSource } from './TagSearchSource';
-
-export const ecommerceUnavailableMessage = 'This is ecommerceSearchRepositoryProvider stub';
 
 /**
  * The page's search operation, run by the search bar on every change of its
@@ -16,6 +16,7 @@ export function runPageSearch(
   config: AppConfig,
   results: SearchResultsStore,
   query: string,
+  providers: ProviderContainer,
 ): void {
   switch (page.searchType) {
     case SearchType.none:
@@ -24,6 +25,7 @@ export function runPageSearch(
       void results.search(query, new TagSearchSource(config.pages));
       return;
     case SearchType.ecommerce:
-      throw new Error(ecommerceUnavailableMessage);
+      providers.read(ecommerceSearchRepositoryProvider);
+      return;
   }
 }

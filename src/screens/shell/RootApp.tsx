@@ -6,7 +6,7 @@ import {
   useNavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { I18nManager, Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,12 +16,14 @@ import type { PageEntry } from '../../config/pages';
 import { cssColor } from '../../config/theme';
 import type { RouteObserver } from '../../core/routeObserver';
 import { ActiveStationStore, OrientationObserver } from '../ActiveStationStore';
+import { DialogHost } from '../dialogs/DialogHost';
+import { PrivacyGate } from '../privacy/PrivacyGate';
 import { ThemeScope } from '../theme/ThemeContext';
 import './navigationTypes';
 import { AppLevelStore } from './appLevelStores';
 import { isRightToLeft, supportedLocalesFromDevice } from './LocaleSupport';
 import { PageRouteObserver } from './PageRouteObserver';
-import { dispatchRouteChanges, routeChanges, type StackRoute } from './routeChanges';
+import { RouteFollower, type StackRoute } from './routeChanges';
 import { type AppScope, AppScopeProvider, type ShellServices, useAppScope } from './ShellContext';
 
 /** Route name → page entry; a later entry with the same route name replaces an earlier one. */
@@ -68,11 +70,10 @@ function PageScreen({ route }: { route: { name: string } }) {
   return entry.buildPage({ pages: config.pages, views: services.pageViews });
 }
 
-function AppShell() {
+/** The page stack's four observers, in their order. */
+function useRouteObservers(): RouteObserver[] {
   const { config, activeStationStore, pageRouteObserver, services } = useAppScope();
-  const navigationRef = useNavigationContainerRef();
-  const routeNames = useMemo(() => [...buildRouteTable(config.pages).keys()], [config.pages]);
-  const observers = useMemo<RouteObserver[]>(
+  return useMemo<RouteObserver[]>(
     () => [
       new OrientationObserver(activeStationStore),
       crashReportRouteObserver(services),
@@ -81,12 +82,17 @@ function AppShell() {
     ],
     [activeStationStore, config.pages, pageRouteObserver, services],
   );
-  const shownRoutes = useRef<StackRoute[]>([]);
-  const follow = (state: NavigationState | undefined) => {
-    const next = stackRoutes(state);
-    dispatchRouteChanges(routeChanges(shownRoutes.current, next), observers);
-    shownRoutes.current = next;
-  };
+}
+
+function AppShell({ follower }: { follower: RouteFollower }) {
+  const { config, services } = useAppScope();
+  const navigationRef = useNavigationContainerRef();
+  const reportError = useCallback(
+    (error: unknown) => void services.crashReporter.captureException(error),
+    [services],
+  );
+  const routeNames = useMemo(() => [...buildRouteTable(config.pages).keys()], [config.pages]);
+  const follow = (state: NavigationState | undefined) => follower.follow(stackRoutes(state));
   const navigationTheme = useMemo(
     () => ({
       ...DarkTheme,
@@ -104,15 +110,33 @@ function AppShell() {
       onReady={() => follow(navigationRef.getRootState())}
       onStateChange={follow}
     >
-      <Stack.Navigator
-        initialRouteName={config.dashboardRoute}
-        screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+      <PrivacyGate
+        notice={config.privacyNotice}
+        preferences={services.preferences}
+        launcher={services.urlLauncher}
+        onError={reportError}
       >
-        {routeNames.map((name) => (
-          <Stack.Screen key={name} name={name} component={PageScreen} />
-        ))}
-      </Stack.Navigator>
+        <Stack.Navigator
+          initialRouteName={config.dashboardRoute}
+          screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+        >
+          {routeNames.map((name) => (
+            <Stack.Screen key={name} name={name} component={PageScreen} />
+          ))}
+        </Stack.Navigator>
+      </PrivacyGate>
     </NavigationContainer>
+  );
+}
+
+function ShellWithDialogs() {
+  const observers = useRouteObservers();
+  const follower = useMemo(() => new RouteFollower(observers), [observers]);
+  const topPageName = useCallback(() => follower.topPageName(), [follower]);
+  return (
+    <DialogHost observers={observers} topPageName={topPageName}>
+      <AppShell follower={follower} />
+    </DialogHost>
   );
 }
 
@@ -168,13 +192,18 @@ export function RootApp({ config, services }: RootAppProps) {
     },
     [scope],
   );
+  // Set up once, before the first page asks whether the rate dialog is due.
+  useState(() => {
+    const rate = services.rateController;
+    if (rate && !rate.isSetUp) rate.setUp(config.rateSettings);
+  });
 
   return (
     <SafeAreaProvider>
       <AppScopeProvider scope={scope}>
         <ThemeScope theme={config.theme}>
           <View style={{ flex: 1, backgroundColor: cssColor(config.theme.backgroundColor) }}>
-            {fontsReady ? <AppShell /> : null}
+            {fontsReady ? <ShellWithDialogs /> : null}
           </View>
         </ThemeScope>
       </AppScopeProvider>

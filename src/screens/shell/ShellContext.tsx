@@ -6,8 +6,10 @@ import type { PageConfig, PageViews } from '../../config/pages';
 import type { Log } from '../../core/log';
 import type { CrashReporter } from '../../platform/crashReporting/types';
 import type { ScreenOrientationSetting } from '../../platform/orientation/types';
+import type { Preferences } from '../../platform/preferences/types';
 import type { UrlLauncher } from '../../platform/urlLauncher/types';
 import type { ActiveStationStore } from '../ActiveStationStore';
+import type { RateAppController } from '../rate/RateAppController';
 import type { PageRouteObserver } from './PageRouteObserver';
 import type { AppLevelStore } from './appLevelStores';
 
@@ -26,10 +28,10 @@ export interface ShellServices {
   readonly pageViews: PageViews;
   /** The banner slot of a page that shows banners. */
   readonly BannerSlot?: ComponentType<{ page: PageConfig }>;
-  /** The station drawer, offered by pages whose navigation style is "drawer". */
-  readonly DrawerView?: ComponentType<{ open: boolean; onClose: () => void }>;
-  /** Asked after every drawn build of a page frame whether a prompt is due. */
-  readonly onPageFrameDrawn?: () => void;
+  /** The device preferences (privacy notice flag). */
+  readonly preferences: Preferences;
+  /** Asked after every drawn build of a page frame whether its dialog is due. */
+  readonly rateController?: RateAppController;
 }
 
 /** The app-wide values every view can read. */

@@ -52,3 +52,21 @@ export function dispatchRouteChanges(
     }
   }
 }
+
+/** Follows the page stack and tells the observers how it changed since the last state seen. */
+export class RouteFollower {
+  private shown: StackRoute[] = [];
+
+  constructor(readonly observers: readonly RouteObserver[]) {}
+
+  follow(routes: readonly StackRoute[]): void {
+    const next = [...routes];
+    dispatchRouteChanges(routeChanges(this.shown, next), this.observers);
+    this.shown = next;
+  }
+
+  /** The name of the page on top of the stack. */
+  topPageName(): string | undefined {
+    return this.shown.at(-1)?.name;
+  }
+}
