@@ -206,5 +206,5 @@ export function DashboardPage({ page }: { page: DashboardPageConfig }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', zIndex: 2 },
-  strip: { position: 'absolute', left: 0, right: 0 },
+  strip: { position: 'absolute', left: 0, right: 0, zIndex: 2 },
 });

@@ -101,9 +101,9 @@ export function PageFrame({ page, accessibilityLabel, children }: PageFrameProps
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  screen: { flex: 1, overflow: 'hidden' },
   body: { flex: 1 },
   bottomBar: { flexShrink: 0 },
   empty: { width: 0, height: 0 },
-  backgroundImage: { opacity: 1 },
+  backgroundImage: { width: '100%', height: '100%', opacity: 1 },
 });

@@ -57,5 +57,5 @@ export function PageTopBarLayout(props: PageTopBarLayoutProps) {
 
 const styles = StyleSheet.create({
   bar: { overflow: 'hidden', zIndex: 1 },
-  stripRow: { position: 'absolute', left: 0, right: 0 },
+  stripRow: { position: 'absolute', left: 0, right: 0, zIndex: 2 },
 });

@@ -36,7 +36,10 @@ export function SearchBarTransition({ open, children }: { open: boolean; childre
   );
 }
 
+// The strip is anchored at the bar's end edge and grows towards its start.
+// Its content never reaches past the screen's edge, so focusing the field
+// while the strip is still narrow cannot scroll the page sideways.
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden', alignSelf: 'flex-end', height: '100%' },
-  content: { height: '100%' },
+  content: { position: 'absolute', top: 0, bottom: 0, end: 0 },
 });
