@@ -113,9 +113,10 @@ test('searching "radio" lists the stations, and a result opens its page', async 
   await page.waitForURL((url) => url.pathname === stations[2].route);
   await page.getByLabel('Radio page').waitFor();
 
+  // The dashboard stayed below the station page: its search is still open with its results.
   await page.goBack();
   await page.getByLabel('Dashboard page').waitFor();
-  await page.getByTestId('search-action').click();
+  assert.equal(await page.getByTestId('search-field').first().inputValue(), 'radio');
   await page.getByTestId('search-field').first().fill('Paradise');
   await page.getByText('No matches found').waitFor();
   await page.context().close();
