@@ -38,8 +38,14 @@ module.exports = {
     {
       name: 'fakes-only-in-tests',
       severity: 'error',
-      from: { path: '^src/', pathNot: ['/__tests__/', '^src/platform/'] },
+      from: { path: '^src/', pathNot: ['/__tests__/', '^src/platform/', '^src/testing/'] },
       to: { path: '^src/platform/[^/]+/fake' },
+    },
+    {
+      name: 'test-helpers-only-in-tests',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['/__tests__/', '^src/testing/'] },
+      to: { path: '^src/testing/' },
     },
     {
       name: 'core-stands-alone',

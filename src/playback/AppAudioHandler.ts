@@ -16,11 +16,7 @@ import type {
 } from '../platform/streamPlayer/types';
 import { stoppedStationKey, type ActiveStationStore } from '../screens/ActiveStationStore';
 import { AudioHandlerBase, type CustomActionExtras } from './audioHandlerBase';
-import {
-  mediaControls,
-  type AudioProcessingState,
-  type AudioRepeatMode,
-} from './PlaybackState';
+import { mediaControls, type AudioProcessingState, type AudioRepeatMode } from './PlaybackState';
 import { ErrorInfo } from './PlayerState';
 import type { QueueItem } from './QueueItem';
 import { parseUri } from './uri';
@@ -52,7 +48,11 @@ const processingStates: Record<PlayerProcessingState, AudioProcessingState> = {
   completed: 'completed',
 };
 
-const repeatModes: Record<PlayerLoopMode, AudioRepeatMode> = { off: 'none', one: 'one', all: 'all' };
+const repeatModes: Record<PlayerLoopMode, AudioRepeatMode> = {
+  off: 'none',
+  one: 'one',
+  all: 'all',
+};
 
 /**
  * The app's handler for the background audio service: it owns the stream
@@ -116,7 +116,7 @@ export class AppAudioHandler extends AudioHandlerBase {
   }
 
   private mediaItemToSource(item: QueueItem): StreamSource<QueueItem> {
-    return { uri: parseUri(item.id), tag: item };
+    return { uri: parseUri(item.id), tag: item, title: item.title };
   }
 
   /** Tries items 0, 1, ... up to six of them, whatever the start index was. */
@@ -133,7 +133,9 @@ export class AppAudioHandler extends AudioHandlerBase {
     if (!this.lastLoadSucceeded) {
       // Without this the page would show its spinner for ever: nothing else
       // tells the listener that no stream of the station could be opened.
-      this.errorInfo.add(new ErrorInfo(stationUnplayableTexts.title, stationUnplayableTexts.message));
+      this.errorInfo.add(
+        new ErrorInfo(stationUnplayableTexts.title, stationUnplayableTexts.message),
+      );
     }
   }
 
@@ -232,7 +234,10 @@ export class AppAudioHandler extends AudioHandlerBase {
     const interval = metadata.headers?.metadataInterval;
     const title = metadata.info?.title;
     if (interval === undefined || interval <= 0 || !title || title.trim() === '') return;
-    const updated = entry.copyWith({ displayTitle: entry.title, displaySubtitle: decodeHTML(title) });
+    const updated = entry.copyWith({
+      displayTitle: entry.title,
+      displaySubtitle: decodeHTML(title),
+    });
     queue[index] = updated;
     this.queue.add(queue);
     this.mediaItem.add(updated);
@@ -353,7 +358,9 @@ export class AppAudioHandler extends AudioHandlerBase {
 
 function isPlatformError(error: unknown): boolean {
   return (
-    typeof error === 'object' && error !== null && (error as { platform?: unknown }).platform === true
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { platform?: unknown }).platform === true
   );
 }
 

@@ -15,13 +15,13 @@ export type AudioShuffleMode = 'none' | 'all' | 'group';
 export const mediaControls = {
   skipToPrevious: {
     label: 'Previous',
-    icon: 'drawable/audio_service_skip_previous',
+    icon: 'drawable/media_skip_previous',
     action: 'skipToPrevious',
   },
-  play: { label: 'Play', icon: 'drawable/audio_service_play_arrow', action: 'play' },
-  pause: { label: 'Pause', icon: 'drawable/audio_service_pause', action: 'pause' },
-  stop: { label: 'Stop', icon: 'drawable/audio_service_stop', action: 'stop' },
-  skipToNext: { label: 'Next', icon: 'drawable/audio_service_skip_next', action: 'skipToNext' },
+  play: { label: 'Play', icon: 'drawable/media_play_arrow', action: 'play' },
+  pause: { label: 'Pause', icon: 'drawable/media_pause', action: 'pause' },
+  stop: { label: 'Stop', icon: 'drawable/media_stop', action: 'stop' },
+  skipToNext: { label: 'Next', icon: 'drawable/media_skip_next', action: 'skipToNext' },
 } as const satisfies Record<string, MediaControl>;
 
 export interface PlaybackStateFields {

@@ -61,7 +61,8 @@ export function startAudioService(
 /**
  * The running handler, shared by every player store. One instance serves the
  * whole process (`createInstance`); it is never cleared, so after a stop it
- * still holds the stopped handler until the next start replaces it.
+ * still holds the stopped handler until the next start replaces it. Tests
+ * make their own with `new`.
  */
 export class AudioHandlerHolder {
   private static instance: AudioHandlerHolder | undefined;

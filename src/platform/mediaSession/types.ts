@@ -44,14 +44,23 @@ export interface SessionItem {
 
 /** A handler the session serves: what it publishes, and the operations its controls call. */
 export interface SessionHandler {
+  /** The state the notification shows; replays the latest. */
   readonly playbackState: Listenable<SessionPlaybackState>;
+  /** The queue; replays the latest. */
   readonly queue: Listenable<readonly SessionItem[]>;
+  /** The item the notification shows; replays the latest. */
   readonly mediaItem: Listenable<SessionItem | undefined>;
+  /** The play control and media key. */
   play(): Promise<void>;
+  /** The pause control and media key. */
   pause(): Promise<void>;
+  /** The stop control. */
   stop(): Promise<void>;
+  /** The previous control. */
   skipToPrevious(): Promise<void>;
+  /** The next control. */
   skipToNext(): Promise<void>;
+  /** Seeking on the progress bar, to `positionMs`. */
   seek(positionMs: number): Promise<void>;
 }
 
@@ -85,4 +94,15 @@ export interface MediaSession {
    * rejects without calling `build` when the service cannot start.
    */
   init<H extends SessionHandler>(build: () => H, config: AudioServiceConfig): Promise<H>;
+}
+
+/** What the composition root gives a media-session adapter. */
+export interface MediaSessionOptions {
+  /** Receives failures of the controls and of the notification updates. */
+  readonly onError?: (error: unknown) => void;
+  /**
+   * A URL the browser can load for a file the app wrote, by its absolute path;
+   * only the web adapter needs it (Android opens "file:" artwork itself).
+   */
+  readonly artworkUrlForPath?: (path: string) => string | undefined;
 }

@@ -4,6 +4,8 @@ import type { Listenable } from '../../core/streams';
 export interface StreamSource<T> {
   readonly uri: string;
   readonly tag: T;
+  /** Shown by players that show the item themselves (the Android notification). */
+  readonly title?: string;
 }
 
 /** What the player is doing with the current stream. */
@@ -96,10 +98,13 @@ export interface StreamPlayer<T> {
   readonly nextIndex: number | undefined;
   /** Index of the item before the current one in play order, absent at the start. */
   readonly previousIndex: number | undefined;
+  /** What the player does with the current item. */
   readonly processingState: PlayerProcessingState;
   /** Whether playback was asked for and not paused or stopped since. */
   readonly playing: boolean;
+  /** Always "off": the app never loops. */
   readonly loopMode: PlayerLoopMode;
+  /** Always false: the app never shuffles. */
   readonly shuffleModeEnabled: boolean;
   /** The play order when shuffle is on. */
   readonly shuffleIndices: readonly number[];
@@ -107,6 +112,7 @@ export interface StreamPlayer<T> {
   readonly position: number;
   /** Buffered position in the current item, milliseconds; absent when unknown. */
   readonly bufferedPosition: number | undefined;
+  /** Playback speed; 1 for live streams. */
   readonly speed: number;
 
   /** Every change of state; `StreamPlayerError`s arrive as errors. */
@@ -121,3 +127,9 @@ export interface StreamPlayer<T> {
 
 /** Makes a new player; the newest one owns the device's audio output. */
 export type StreamPlayerFactory = <T>() => StreamPlayer<T>;
+
+/** What the composition root gives a stream-player adapter. */
+export interface StreamPlayerOptions {
+  /** How long opening a stream may take before the load counts as failed. */
+  readonly loadTimeoutMs?: number;
+}

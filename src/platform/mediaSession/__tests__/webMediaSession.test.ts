@@ -1,0 +1,105 @@
+/**
+ * @jest-environment jsdom
+ */
+import { ValueStream } from '../../../core/streams';
+import { createMediaSession, type MediaSessionApi } from '../index.web';
+import type {
+  AudioServiceConfig,
+  SessionHandler,
+  SessionItem,
+  SessionPlaybackState,
+} from '../types';
+
+class FakeMetadata {
+  constructor(readonly init: MediaMetadataInit) {}
+}
+
+beforeAll(() => {
+  (globalThis as { MediaMetadata?: unknown }).MediaMetadata = FakeMetadata;
+});
+
+function fakeApi() {
+  const handlers = new Map<string, MediaSessionActionHandler>();
+  const api = {
+    metadata: null as MediaMetadata | null,
+    playbackState: 'none' as MediaSessionPlaybackState,
+    setActionHandler: (action: MediaSessionAction, handler: MediaSessionActionHandler | null) => {
+      if (handler) handlers.set(action, handler);
+    },
+  };
+  const press = (action: string, details: Partial<MediaSessionActionDetails> = {}) =>
+    handlers.get(action)?.({ action: action as MediaSessionAction, ...details });
+  return { api: api as MediaSessionApi & typeof api, press };
+}
+
+const state = (playing: boolean, processingState: SessionPlaybackState['processingState']) =>
+  ({ playing, processingState }) as SessionPlaybackState;
+
+class TestHandler implements SessionHandler {
+  readonly playbackState = new ValueStream<SessionPlaybackState>(state(false, 'idle'));
+  readonly queue = new ValueStream<readonly SessionItem[]>([]);
+  readonly mediaItem = new ValueStream<SessionItem | undefined>(undefined);
+  readonly play = jest.fn(async () => undefined);
+  readonly pause = jest.fn(async () => undefined);
+  readonly stop = jest.fn(async () => undefined);
+  readonly skipToPrevious = jest.fn(async () => undefined);
+  readonly skipToNext = jest.fn(async () => undefined);
+  readonly seek = jest.fn(async (_position: number) => undefined);
+}
+
+const config = {} as AudioServiceConfig;
+
+describe('browser media session', () => {
+  it('shows the current item, resolving the written artwork file to a URL', async () => {
+    const { api } = fakeApi();
+    const artworkUrlForPath = jest.fn((path: string) =>
+      path === '/tmp/music.png' ? 'blob:http://localhost/1' : undefined,
+    );
+    const session = createMediaSession({ session: api, artworkUrlForPath });
+    const handler = await session.init(() => new TestHandler(), config);
+    handler.mediaItem.add({
+      id: 'http://a.test/s.mp3',
+      title: 'Stream',
+      album: '',
+      displayTitle: 'Stream',
+      displaySubtitle: 'Artist - Song',
+      artUri: 'file:////tmp/music.png',
+    });
+    expect((api.metadata as unknown as FakeMetadata).init).toEqual({
+      title: 'Stream',
+      artist: 'Artist - Song',
+      album: '',
+      artwork: [{ src: 'blob:http://localhost/1' }],
+    });
+  });
+
+  it.each([
+    [true, 'ready', 'playing'],
+    [false, 'ready', 'paused'],
+    [false, 'idle', 'none'],
+  ] as const)('playing=%s, %s shows "%s"', async (playing, processing, shown) => {
+    const { api } = fakeApi();
+    const handler = await createMediaSession({ session: api }).init(
+      () => new TestHandler(),
+      config,
+    );
+    handler.playbackState.add(state(playing, processing));
+    expect(api.playbackState).toBe(shown);
+  });
+
+  it('sends the browser controls to the newest handler', async () => {
+    const { api, press } = fakeApi();
+    const session = createMediaSession({ session: api });
+    const first = await session.init(() => new TestHandler(), config);
+    const second = await session.init(() => new TestHandler(), config);
+    press('pause');
+    press('nexttrack');
+    press('previoustrack');
+    press('seekto', { seekTime: 3 });
+    expect(second.pause).toHaveBeenCalled();
+    expect(second.skipToNext).toHaveBeenCalled();
+    expect(second.skipToPrevious).toHaveBeenCalled();
+    expect(second.seek).toHaveBeenCalledWith(3000);
+    expect(first.pause).not.toHaveBeenCalled();
+  });
+});
