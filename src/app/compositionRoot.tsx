@@ -1,4 +1,4 @@
-import { Platform, View } from 'react-native';
+import { Platform } from 'react-native';
 
 import { NavigationHub } from '../analytics/NavigationHub';
 import type { PageViews } from '../config/pages';
@@ -11,23 +11,26 @@ import { deviceInfo } from '../platform/deviceInfo';
 import { bundledFonts } from '../platform/fonts';
 import { screenOrientation } from '../platform/orientation';
 import { asyncStoragePreferences } from '../platform/preferences';
+import { appFiles } from '../platform/files';
+import { createMediaSession } from '../platform/mediaSession';
+import { createStreamPlayers } from '../platform/streamPlayer';
 import { urlLauncher } from '../platform/urlLauncher';
+import type { PlaybackDeps } from '../playback/PlaybackDeps';
+import { PlaybackDepsProvider } from '../playback/views/playbackContext';
+import { RadioStationPage } from '../playback/views/RadioStationPage';
+import { musicIcon } from '../config/stationImages';
 import { AboutPage } from '../screens/about/AboutPage';
 import { DashboardPage } from '../screens/dashboard/DashboardPage';
-import { DrawerPage } from '../screens/frame/DrawerPage';
 import { languageSourceProvider } from '../screens/language/languageProviders';
 import { RateAppController } from '../screens/rate/RateAppController';
 import { RootApp } from '../screens/shell/RootApp';
 import type { ShellServices } from '../screens/shell/ShellContext';
 import type { AppHost } from './AppHost';
+import { artworkUrlForPath } from './artwork';
 import { main } from './main';
 
 const pageViews: PageViews = {
-  radioStation: ({ page }) => (
-    <DrawerPage page={page}>
-      <View />
-    </DrawerPage>
-  ),
+  radioStation: RadioStationPage,
   dashboard: DashboardPage,
   about: AboutPage,
 };
@@ -40,6 +43,7 @@ export function startApp(host: AppHost): Promise<void> {
     (name, parameters) => log.print(`${name} ${JSON.stringify(parameters)}`),
     crashReporter,
   );
+  const reportError = (error: unknown) => void crashReporter.captureException(error);
   const services: ShellServices = {
     hub,
     crashReporter,
@@ -68,13 +72,26 @@ export function startApp(host: AppHost): Promise<void> {
         log.developer('Firebase init(analytics) failed');
         log.developer(String(error));
       },
-      rootView: (config, appState) => (
-        <ProviderScope
-          overrides={[overrideWithValue(languageSourceProvider, config.languageSource)]}
-        >
-          <RootApp config={config} appState={appState} services={services} />
-        </ProviderScope>
-      ),
+      rootView: (config, appState) => {
+        const playback: PlaybackDeps = {
+          createStreamPlayer: createStreamPlayers(),
+          mediaSession: createMediaSession({ onError: reportError, artworkUrlForPath }),
+          files: appFiles,
+          musicIcon,
+          applicationId: config.applicationId,
+          log,
+          reportError,
+        };
+        return (
+          <ProviderScope
+            overrides={[overrideWithValue(languageSourceProvider, config.languageSource)]}
+          >
+            <PlaybackDepsProvider deps={playback}>
+              <RootApp config={config} appState={appState} services={services} />
+            </PlaybackDepsProvider>
+          </ProviderScope>
+        );
+      },
       runApp: host.runApp,
       configureUsageAnalytics: () => undefined,
     },

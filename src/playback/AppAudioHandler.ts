@@ -35,6 +35,12 @@ export const sourceErrorInfoTexts = {
   message: 'An error has occurred while trying to set Audios Source...',
 } as const;
 
+/** Told to the listener when the stream that was playing fails. */
+export const streamDroppedTexts = {
+  title: 'Player Error',
+  message: 'The station stopped playing. Please try again.',
+} as const;
+
 export const stationUnplayableTexts = {
   title: 'Player Error',
   message: 'Could not play this station. Please try again.',
@@ -276,6 +282,8 @@ export class AppAudioHandler extends AudioHandlerBase {
     this.queue.add(queue);
     this.customEvent.add('TrackErrorEvent');
     await this.pause();
+    // Without a word the listener would only see playback stop.
+    this.errorInfo.add(new ErrorInfo(streamDroppedTexts.title, streamDroppedTexts.message));
   }
 
   override async play(): Promise<void> {

@@ -178,11 +178,14 @@ describe('AppAudioHandler now-playing titles', () => {
 describe('AppAudioHandler failing streams', () => {
   const platformError = () => new StreamPlayerError('Source error', true);
 
-  it('drops the stream that fails while playing, then pauses', async () => {
+  it('drops the stream that fails while playing, pauses, and says so', async () => {
     const { handler, player, events } = await startHandler({ start: 1 });
+    const told: string[] = [];
+    handler.errorInfo.listen((info) => told.push(`${info.title}: ${info.message}`));
     player.play();
     player.emitError(platformError());
     await settle();
+    expect(told).toEqual(['Player Error: The station stopped playing. Please try again.']);
     expect(player.calls.slice(-2)).toEqual(['removeAt 1', 'pause']);
     expect(player.sources.map((s) => s.tag.title)).toEqual(['Stream 0', 'Stream 2']);
     expect(ids(handler.queue.value)).toEqual(['s0.mp3', 's2.mp3']);

@@ -1,0 +1,2 @@
+// On Android the notification loads the artwork file itself.
+export const artworkUrlForPath: ((path: string) => string | undefined) | undefined = undefined;
