@@ -283,13 +283,25 @@ export abstract class PlayerStore extends Store<PlayerState> {
     if (index < 0) return;
     this.update({
       processingState: playbackState.processingState,
-      // A copy: the handler changes its published list in place.
-      handlerQueue: [...queue],
+      handlerQueue: this.queueListFor(queue),
       currentItem,
       selectedItem: currentItem,
       currentIndex: index,
       selectedIndex: index,
     });
+  }
+
+  /**
+   * The handler changes its published list in place, so the state keeps its
+   * own copy. A queue of the same stations (a new now-playing text changes only
+   * an entry's texts) keeps the list the state already has, so views that show
+   * the queue rebuild only when the stations change.
+   */
+  private queueListFor(queue: readonly QueueItem[]): readonly QueueItem[] {
+    const current = this.state.handlerQueue;
+    const sameStations =
+      current.length === queue.length && current.every((item, i) => item.equals(queue[i]));
+    return sameStations ? current : [...queue];
   }
 
   private listenPlaying(): void {

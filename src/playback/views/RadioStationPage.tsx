@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StationPage } from '../../config/pages';
@@ -78,13 +78,16 @@ function Spinner() {
   );
 }
 
-function PlayerColumn({
+// The column takes only what it lays out, so a state that changes none of it
+// (a new now-playing text, the playing flag) leaves it alone; the views in it
+// follow the store by their own conditions.
+const PlayerColumn = memo(function PlayerColumn({
   page,
-  state,
+  stationItems,
   listAnimation,
 }: {
   page: StationPage;
-  state: PlayerState;
+  stationItems: PlayerState['stationItems'];
   listAnimation: ListAnimation;
 }) {
   const theme = useTheme();
@@ -104,18 +107,14 @@ function PlayerColumn({
       <NowPlayingTitles />
       <View style={{ height: 40 }} />
       <View style={styles.controls}>
-        <PlayerControlsRow
-          listAnimation={listAnimation}
-          page={page}
-          stationItems={state.stationItems}
-        />
+        <PlayerControlsRow listAnimation={listAnimation} page={page} stationItems={stationItems} />
       </View>
       <View style={{ height: 25 }} />
       <SleepTimerButton />
       <View style={{ height: 8 }} />
     </View>
   );
-}
+});
 
 function RadioBody({ page, listAnimation }: { page: StationPage; listAnimation: ListAnimation }) {
   const store = usePlayerStore();
@@ -135,7 +134,9 @@ function RadioBody({ page, listAnimation }: { page: StationPage; listAnimation: 
         />
       );
     case TracksStatus.tracksLoaded:
-      return <PlayerColumn page={page} state={state} listAnimation={listAnimation} />;
+      return (
+        <PlayerColumn page={page} stationItems={state.stationItems} listAnimation={listAnimation} />
+      );
     default:
       return <Spinner />;
   }

@@ -1,0 +1,375 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { buildAppConfig } from '../../../app/buildAppConfig';
+import type { PageViews, StationPage } from '../../../config/pages';
+import { ProviderScope } from '../../../core/useProvider';
+import { FakeStreamPlayers } from '../../../platform/streamPlayer/fake';
+import { StreamPlayerError } from '../../../platform/streamPlayer/types';
+import { AboutPage } from '../../../screens/about/AboutPage';
+import { DashboardPage } from '../../../screens/dashboard/DashboardPage';
+import { RootApp } from '../../../screens/shell/RootApp';
+import { SnackBarHost, useSnackBars } from '../../../screens/ui/SnackBar';
+import { fakeShellServices } from '../../../testing/shellServices';
+import { playbackWorld } from '../../__tests__/fixtures';
+import { ActivePlayerStatus, ErrorInfo, PlayerState, TracksStatus } from '../../PlayerState';
+import { QueueItem } from '../../QueueItem';
+import { PlaybackDepsProvider } from '../playbackContext';
+import { playPauseRebuilds, skipButtonsRebuild, titlesRebuild } from '../PlayerControls';
+import { bodyRebuilds, errorMessageToShow, RadioStationPage } from '../RadioStationPage';
+import { SleepCountdown, sleepTimerLabel } from '../sleepTimer';
+import { rowText, stationListRebuilds } from '../StationList';
+
+// Counts the renders of the player's views, to see which of them a state change rebuilds.
+const mockRenders: Record<string, number> = {};
+function mockCounted(module: Record<string, unknown>, names: string[]) {
+  const counted: Record<string, unknown> = { ...module };
+  for (const name of names) {
+    const View = module[name] as (props: object) => ReactNode;
+    counted[name] = (props: object) => {
+      mockRenders[name] = (mockRenders[name] ?? 0) + 1;
+      return View(props);
+    };
+  }
+  return counted;
+}
+jest.mock('../PlayerControls', () =>
+  mockCounted(jest.requireActual('../PlayerControls'), [
+    'NowPlayingTitles',
+    'PlayPauseControl',
+    'SkipNextButton',
+    'SkipPreviousButton',
+    'PlayerControlsRow',
+  ]),
+);
+jest.mock('../StationList', () =>
+  mockCounted(jest.requireActual('../StationList'), ['StationList']),
+);
+jest.mock('../SleepTimerButton', () =>
+  mockCounted(jest.requireActual('../SleepTimerButton'), ['SleepTimerButton']),
+);
+
+const config = buildAppConfig();
+const item = (id: string, fields: Partial<ConstructorParameters<typeof QueueItem>[0]> = {}) =>
+  new QueueItem({ id, title: id, album: '', playable: true, ...fields });
+const base = PlayerState.initial.copyWith({ tracksStatus: TracksStatus.tracksLoaded });
+
+describe('rebuild conditions', () => {
+  const a = item('a');
+  const queue = [a, item('b')];
+  const withQueue = base.copyWith({ handlerQueue: queue, currentItem: a, active: true });
+  it.each([
+    [
+      'body: active flag flips, tracks status stays',
+      bodyRebuilds,
+      base,
+      base.copyWith({ active: true }),
+      false,
+    ],
+    [
+      'body: active flag flips with the tracks status',
+      bodyRebuilds,
+      PlayerState.initial,
+      base.copyWith({ active: true }),
+      true,
+    ],
+    [
+      'body: any change while the flag stays',
+      bodyRebuilds,
+      base,
+      base.copyWith({ playing: true }),
+      true,
+    ],
+    ['play button: playing flag', playPauseRebuilds, base, base.copyWith({ playing: true }), true],
+    [
+      'play button: a new now-playing text',
+      playPauseRebuilds,
+      withQueue,
+      withQueue.copyWith({ currentItem: a.copyWith({ displaySubtitle: 'x' }) }),
+      false,
+    ],
+    [
+      'skip buttons: a new now-playing text',
+      skipButtonsRebuild,
+      withQueue,
+      withQueue.copyWith({ currentItem: a.copyWith({ displaySubtitle: 'x' }) }),
+      false,
+    ],
+    [
+      'skip buttons: duration',
+      skipButtonsRebuild,
+      withQueue,
+      withQueue.copyWith({ duration: 5 }),
+      true,
+    ],
+    [
+      'titles: a new now-playing text',
+      titlesRebuild,
+      withQueue,
+      withQueue.copyWith({ currentItem: a.copyWith({ displaySubtitle: 'x' }) }),
+      true,
+    ],
+    [
+      'titles: playing flag',
+      titlesRebuild,
+      withQueue,
+      withQueue.copyWith({ playing: true }),
+      false,
+    ],
+    [
+      'station list: a new queue list with the same items',
+      stationListRebuilds,
+      withQueue,
+      withQueue.copyWith({ handlerQueue: [...queue] }),
+      true,
+    ],
+    [
+      'station list: station items alone',
+      stationListRebuilds,
+      base,
+      base.copyWith({ stationItems: [a] }),
+      false,
+    ],
+    [
+      'station list: a new now-playing text',
+      stationListRebuilds,
+      withQueue,
+      withQueue.copyWith({ currentItem: a.copyWith({ displaySubtitle: 'x' }) }),
+      false,
+    ],
+  ])('%s', (_name, rebuilds, previous, current, expected) => {
+    expect(rebuilds(previous, current)).toBe(expected);
+  });
+
+  it('shows "title - artist" when a row has an artist', () => {
+    expect(rowText(item('t'))).toBe('t');
+    expect(rowText(item('t', { artist: 'Band' }))).toBe('t - Band');
+  });
+
+  it('queues the error snack bar for every state of an active page with a player error', () => {
+    const error = new ErrorInfo('Player Error', 'boom');
+    const failed = base.copyWith({ playerStatus: ActivePlayerStatus.error, errorInfo: error });
+    expect(errorMessageToShow(failed)).toBeUndefined();
+    expect(errorMessageToShow(failed.copyWith({ active: true }))).toBe('boom');
+    expect(errorMessageToShow(failed.copyWith({ active: true, playing: true }))).toBe('boom');
+  });
+});
+
+describe('sleep timer', () => {
+  it.each([
+    [59, '0 min : 59 sec'],
+    [3599, '59 min : 59 sec'],
+    [3600, '1 hours : 0 min : 0 sec'],
+    [3903, '1 hours : 5 min : 3 sec'],
+    [7200, '2 hours : 0 min : 0 sec'],
+    [0, '0 min : 0 sec'],
+  ])('%i seconds read "%s"', (seconds, label) => {
+    expect(sleepTimerLabel(seconds)).toBe(label);
+  });
+
+  it('counts N, N-1 ... 0 and pauses at the tick after zero, N + 1 seconds after "Ok"', () => {
+    jest.useFakeTimers();
+    const events: string[] = [];
+    const countdown = new SleepCountdown(
+      () => events.push('pause'),
+      () => events.push(`shows ${countdown.isActive ? countdown.remainingSeconds : 'Sleep timer'}`),
+    );
+    countdown.setRemaining(2);
+    countdown.start();
+    jest.advanceTimersByTime(2000);
+    expect(events).toEqual(['shows 2', 'shows 1', 'shows 0']);
+    jest.advanceTimersByTime(999);
+    expect(events).not.toContain('pause');
+    jest.advanceTimersByTime(1);
+    expect(events.slice(-2)).toEqual(['pause', 'shows Sleep timer']);
+    jest.advanceTimersByTime(10_000);
+    expect(events.filter((e) => e === 'pause')).toHaveLength(1);
+    jest.useRealTimers();
+  });
+
+  it('keeps the remaining time when cancelled, and "Ok" without a pick starts from it', () => {
+    jest.useFakeTimers();
+    let pauses = 0;
+    const countdown = new SleepCountdown(
+      () => pauses++,
+      () => undefined,
+    );
+    countdown.setRemaining(10);
+    countdown.start();
+    jest.advanceTimersByTime(3000);
+    countdown.cancel();
+    expect(countdown.remainingSeconds).toBe(7);
+    jest.advanceTimersByTime(60_000);
+    expect(pauses).toBe(0);
+    countdown.start();
+    jest.advanceTimersByTime(8000);
+    expect(pauses).toBe(1);
+    jest.useRealTimers();
+  });
+});
+
+describe('snack bars', () => {
+  it('show one at a time, each for 4 seconds, after any queued before', () => {
+    jest.useFakeTimers();
+    let messenger!: ReturnType<typeof useSnackBars>;
+    function Grab({ children }: { children?: ReactNode }) {
+      messenger = useSnackBars();
+      return <>{children}</>;
+    }
+    render(
+      <SnackBarHost>
+        <Grab />
+      </SnackBarHost>,
+    );
+    act(() => {
+      messenger.show('first');
+      messenger.show('second');
+    });
+    expect(screen.getByText('first')).toBeOnTheScreen();
+    expect(screen.queryByText('second')).toBeNull();
+    act(() => jest.advanceTimersByTime(4000));
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.getByText('second')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(4000));
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+    jest.useRealTimers();
+  });
+});
+
+describe('station page', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const settle = () => act(() => jest.runOnlyPendingTimersAsync());
+  const station = config.pages[0].page as StationPage;
+  const other = config.pages[1].page;
+
+  async function renderApp() {
+    const world = playbackWorld();
+    const fakes = fakeShellServices();
+    const pageViews: PageViews = {
+      radioStation: RadioStationPage,
+      dashboard: DashboardPage,
+      about: AboutPage,
+    };
+    render(
+      <ProviderScope>
+        <PlaybackDepsProvider deps={world.deps}>
+          <RootApp config={config} appState={{}} services={{ ...fakes.services, pageViews }} />
+        </PlaybackDepsProvider>
+      </ProviderScope>,
+    );
+    await screen.findByLabelText('Dashboard page');
+    return { world, players: world.players as FakeStreamPlayers, fakes };
+  }
+
+  async function open(routeName: string) {
+    fireEvent.press(screen.getByTestId(`tile-${routeName}`));
+    await settle();
+    await screen.findByTestId('player');
+  }
+
+  it('loads the station, plays it on a tap, and pauses the running one on the next', async () => {
+    const { players, world } = await renderApp();
+    await open(station.routeName);
+    expect(screen.getByTestId('now-playing-title')).toHaveTextContent(
+      station.streams.sources[0].fileName.replace(/\.mp3/g, ''),
+    );
+    fireEvent.press(screen.getByTestId('play-pause'));
+    await settle();
+    const player = players.latest;
+    expect(player.calls).toContain('play');
+    expect(world.mediaSession.queues.at(-1)).toHaveLength(1);
+    expect(world.mediaSession.lastState?.controls.map((c) => c.label)).toEqual([
+      'Previous',
+      'Pause',
+      'Stop',
+      'Next',
+    ]);
+    expect(screen.getByLabelText('Pause')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('play-pause'));
+    await settle();
+    expect(player.calls.at(-1)).toBe('pause');
+    expect(screen.getByLabelText('Play')).toBeOnTheScreen();
+  });
+
+  it('rebuilds only the titles when the stream reports a new now-playing text', async () => {
+    const { players } = await renderApp();
+    await open(station.routeName);
+    fireEvent.press(screen.getByTestId('play-pause'));
+    await settle();
+    const before = { ...mockRenders };
+    act(() =>
+      players.latest.emitMetadata({
+        info: { title: 'Miles Davis &amp; Friends' },
+        headers: { bitrate: 128, metadataInterval: 16000 },
+      }),
+    );
+    await settle();
+    expect(screen.getByTestId('now-playing-subtitle')).toHaveTextContent('Miles Davis & Friends');
+    const rebuilt = Object.keys(mockRenders).filter((name) => mockRenders[name] !== before[name]);
+    expect(rebuilt).toEqual(['NowPlayingTitles']);
+  });
+
+  it('shows the error snack bar while the page is active, and starts only one handler on a switch', async () => {
+    const { players } = await renderApp();
+    await open(station.routeName);
+    fireEvent.press(screen.getByTestId('play-pause'));
+    await settle();
+    act(() => players.latest.emitError(new StreamPlayerError('Source error', true)));
+    await settle();
+    expect(screen.getByText('The station stopped playing. Please try again.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getAllByTestId('back-button').at(-1)!);
+    await settle();
+    await open(other.routeName);
+    fireEvent.press(screen.getAllByTestId('play-pause').at(-1)!);
+    await settle();
+    // The first station's handler was stopped and let go; only the second one plays.
+    const running = players.created.filter((p) => !p.disposed && p.playing);
+    expect(running).toEqual([players.latest]);
+    expect(players.created[0].calls).toContain('stop');
+    expect(screen.getAllByLabelText('Pause')).toHaveLength(1);
+  });
+
+  it('offers "Try again" when the station list fails, and shows the player after a retry', async () => {
+    const world = playbackWorld();
+    const fakes = fakeShellServices();
+    let failures = 1;
+    const flaky = Object.create(station, {
+      streams: {
+        value: {
+          get sources() {
+            if (failures-- > 0)
+              throw Object.assign(new Error('connection reset'), { name: 'SocketError' });
+            return station.streams.sources;
+          },
+        },
+      },
+    });
+    render(
+      <ProviderScope>
+        <PlaybackDepsProvider deps={world.deps}>
+          <RootApp
+            config={{ ...config, pages: [config.pages[0], ...config.pages.slice(1)] }}
+            appState={{}}
+            services={{
+              ...fakes.services,
+              pageViews: {
+                ...fakes.services.pageViews,
+                radioStation: () => <RadioStationPage page={flaky} />,
+              },
+            }}
+          />
+        </PlaybackDepsProvider>
+      </ProviderScope>,
+    );
+    await screen.findByLabelText('Dashboard page');
+    fireEvent.press(screen.getByTestId(`tile-${station.routeName}`));
+    await settle();
+    expect(await screen.findByText('Network error')).toBeOnTheScreen();
+    expect(screen.getByText('Failed to get radio links. Is the device online?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Try again'));
+    await settle();
+    expect(screen.getByTestId('player')).toBeOnTheScreen();
+  });
+});
