@@ -43,6 +43,9 @@ export interface BrowserStreamOptions extends StreamPlayerOptions {
  * Only one audio element holds a stream at a time, across every player made
  * here: starting a stream releases the element of the one before.
  */
+/** How long a dropped stream is reconnected before its failure is reported. */
+export const streamRetrySeconds = 10;
+
 export function createStreamPlayers(options: BrowserStreamOptions = {}): StreamPlayerFactory {
   const output = new AudioOutput(options.createAudio ?? (() => new Audio()));
   const config: PlayerConfig = {
@@ -187,6 +190,7 @@ class BrowserStreamPlayer<T> implements StreamPlayer<T>, OutputHolder {
       // A live stream cannot be held: stop reading it, and read it anew on play.
       const icecast = this.icecast;
       this.icecast = undefined;
+      this.stopWatchingReconnection();
       await icecast.stop().catch(() => undefined);
     } else {
       this.element?.pause();
@@ -300,7 +304,9 @@ class BrowserStreamPlayer<T> implements StreamPlayer<T>, OutputHolder {
     if (this.icecast) return;
     const element = this.takeElement();
     const headers = prepared.probe.headers;
-    this.icecast = this.config.createIcecastPlayer(prepared.uri, {
+    const lost = () =>
+      this.playbackEvents.addError(new StreamPlayerError('The stream stopped answering', true));
+    const icecast = this.config.createIcecastPlayer(prepared.uri, {
       audioElement: element,
       metadataTypes: ['icy'],
       icyMetaInt: headers.metadataInterval,
@@ -308,11 +314,36 @@ class BrowserStreamPlayer<T> implements StreamPlayer<T>, OutputHolder {
       // where valid and as Latin-1 otherwise.
       icyCharacterEncoding: this.config.rawTitleBytes ? 'x-user-defined' : 'utf-8',
       enableLogging: false,
+      retryTimeout: streamRetrySeconds,
       onMetadata: (metadata) => this.onIcyMetadata(metadata, headers),
-      onRetryTimeout: () =>
-        this.playbackEvents.addError(new StreamPlayerError('The stream stopped answering', true)),
+      // The player reconnects a dropped stream on its own. Should it not be
+      // back in time, the stream counts as failed; data arriving again ends the wait.
+      onError: () => this.watchReconnection(icecast, lost),
+      onStream: () => this.stopWatchingReconnection(),
+      // A live stream has no end: one that closes has stopped, and is not retried.
+      onStreamEnd: () => {
+        if (this.icecast === icecast) lost();
+      },
+      onRetryTimeout: lost,
     });
+    this.icecast = icecast;
     this.icecast.play().catch((error: unknown) => this.onPlayRefused(error));
+  }
+
+  private reconnectionTimer: ReturnType<typeof setTimeout> | undefined;
+
+  private watchReconnection(icecast: IcecastPlayer, lost: () => void): void {
+    if (this.reconnectionTimer !== undefined) return;
+    this.reconnectionTimer = setTimeout(() => {
+      this.reconnectionTimer = undefined;
+      if (this.icecast === icecast) lost();
+    }, streamRetrySeconds * 1000);
+  }
+
+  private stopWatchingReconnection(): void {
+    if (this.reconnectionTimer === undefined) return;
+    clearTimeout(this.reconnectionTimer);
+    this.reconnectionTimer = undefined;
   }
 
   private onPlayRefused(error: unknown): void {
@@ -410,6 +441,7 @@ class BrowserStreamPlayer<T> implements StreamPlayer<T>, OutputHolder {
   }
 
   private async releaseStream(): Promise<void> {
+    this.stopWatchingReconnection();
     const icecast = this.icecast;
     const element = this.element;
     this.icecast = undefined;

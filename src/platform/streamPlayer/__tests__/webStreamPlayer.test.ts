@@ -3,8 +3,8 @@
  */
 import type { IcecastMetadataPlayerIcyOptionsWithCallbacks } from 'icecast-metadata-player';
 
-import { createStreamPlayers, type IcecastPlayer } from '../index.web';
-import type { StreamSource } from '../types';
+import { createStreamPlayers, type IcecastPlayer, streamRetrySeconds } from '../index.web';
+import { type StreamSource, StreamPlayerError } from '../types';
 import { latest } from './latest';
 
 jest.mock('icecast-metadata-player', () => ({ __esModule: true, default: jest.fn() }));
@@ -210,5 +210,35 @@ describe('browser stream player with in-band titles', () => {
     expect((HTMLMediaElement.prototype.load as jest.Mock).mock.contexts).toContain(first);
     await player.stop();
     expect(icecasts[1].player.detachAudioElement).toHaveBeenCalled();
+  });
+
+  it('reports a live stream that closes, or is not back in time, as a platform error', async () => {
+    jest.useFakeTimers();
+    try {
+      const { factory, icecasts } = setUp(icy);
+      const player = factory<number>();
+      const errors: unknown[] = [];
+      player.playbackEvents.listen(undefined, (e) => errors.push(e));
+      await player.load(sources(1), 0, 0);
+      player.play();
+      const { options } = icecasts[0];
+      // A reconnection that gets data again within the wait is nothing to report.
+      options.onError?.('network error');
+      jest.advanceTimersByTime(streamRetrySeconds * 1000 - 1);
+      options.onStream?.(new Uint8Array(1));
+      jest.advanceTimersByTime(streamRetrySeconds * 1000);
+      expect(errors).toEqual([]);
+      options.onError?.('network error');
+      jest.advanceTimersByTime(streamRetrySeconds * 1000);
+      options.onStreamEnd?.();
+      expect(errors).toHaveLength(2);
+      expect(errors.every((e) => e instanceof StreamPlayerError && e.platform)).toBe(true);
+      // A stream the app stopped reading itself ends without a word.
+      await player.pause();
+      options.onStreamEnd?.();
+      expect(errors).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
