@@ -25,7 +25,11 @@ after(async () => {
 /** A page that has already seen the privacy notice, as a returning listener's browser would. */
 async function returningListener() {
   const page = await h.newPage();
-  await page.addInitScript(() => localStorage.setItem('launchNoticeShown', 'true'));
+  await page.addInitScript(() => {
+    localStorage.setItem('launchNoticeShown', 'true');
+    // These tests are about pages, not ads: the test interstitial never loads.
+    localStorage.setItem('wrenvale.testAds', JSON.stringify({ interstitial: 'fail' }));
+  });
   return page;
 }
 

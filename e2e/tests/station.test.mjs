@@ -30,6 +30,8 @@ async function listenerPage() {
   const page = await h.newPage();
   await page.addInitScript(() => {
     localStorage.setItem('launchNoticeShown', 'true');
+    // These tests are about pages, not ads: the test interstitial never loads.
+    localStorage.setItem('wrenvale.testAds', JSON.stringify({ interstitial: 'fail' }));
     const NativeAudio = window.Audio;
     window.__audios = [];
     window.Audio = function Audio(...args) {

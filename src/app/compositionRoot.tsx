@@ -1,8 +1,19 @@
 import { Platform } from 'react-native';
 
+import { secondAnalyticsStages } from '../analytics/FirebaseAnalyticsTracker';
 import { NavigationHub } from '../analytics/NavigationHub';
+import { analyticsEventLogger, configureUsageAnalytics } from '../analytics/usageAnalytics';
+import { AdsRuntime } from '../monetisation/AdsRuntime';
+import { setUpAds } from '../monetisation/setUpAds';
+import { appLifecycle } from '../platform/appLifecycle';
+import { createConsentPlatform } from '../platform/consent';
+import { secondAnalytics } from '../platform/firebaseAnalytics';
+import { fetchHttpClient } from '../platform/http';
+import { createMobileAds } from '../platform/mobileAds';
+import { umpOutdate } from '../platform/umpOutdate';
+import { usageAnalytics } from '../platform/usageAnalytics';
 import type { PageViews } from '../config/pages';
-import { systemClock } from '../core/clock';
+import { mathRandom, systemClock } from '../core/clock';
 import { ConsoleLog } from '../core/log';
 import { overrideWithValue } from '../core/providers';
 import { ProviderScope } from '../core/useProvider';
@@ -39,10 +50,30 @@ const pageViews: PageViews = {
 export function startApp(host: AppHost): Promise<void> {
   const log = new ConsoleLog();
   const crashReporter = sentryCrashReporter;
-  const hub = new NavigationHub(
-    (name, parameters) => log.print(`${name} ${JSON.stringify(parameters)}`),
+  const logEvent = analyticsEventLogger(usageAnalytics);
+  const hub = new NavigationHub(logEvent, crashReporter);
+  const mobileAds = createMobileAds();
+  const consent = createConsentPlatform();
+  const ads = new AdsRuntime({
+    mobileAds: mobileAds.ads,
+    consent: consent.consent,
+    umpOutdate,
+    deviceInfo,
+    http: fetchHttpClient,
+    lifecycle: appLifecycle,
     crashReporter,
-  );
+    log,
+    clock: systemClock,
+    random: mathRandom,
+    hub,
+    logEvent,
+  });
+  const firebase = secondAnalyticsStages({
+    service: secondAnalytics,
+    preferences: asyncStoragePreferences,
+    hub,
+    log,
+  });
   const reportError = (error: unknown) => void crashReporter.captureException(error);
   const services: ShellServices = {
     hub,
@@ -53,6 +84,8 @@ export function startApp(host: AppHost): Promise<void> {
     preferredLocales: deviceInfo.preferredLocales,
     loadFonts: bundledFonts.load,
     pageViews,
+    BannerSlot: ads.BannerSlot,
+    adSettingsClient: () => ads.client,
     preferences: asyncStoragePreferences,
     rateController: new RateAppController({
       preferences: asyncStoragePreferences,
@@ -65,13 +98,8 @@ export function startApp(host: AppHost): Promise<void> {
   return main(
     { crashReporter, preferences: asyncStoragePreferences, log },
     {
-      setUpAds: async () => undefined,
-      startSecondAnalyticsCore: async () => undefined,
-      registerFirebaseTracker: () => undefined,
-      onFirebaseAnalyticsInitError: (error) => {
-        log.developer('Firebase init(analytics) failed');
-        log.developer(String(error));
-      },
+      setUpAds: (config) => setUpAds(config, ads),
+      ...firebase,
       rootView: (config, appState) => {
         const playback: PlaybackDeps = {
           createStreamPlayer: createStreamPlayers(),
@@ -89,11 +117,13 @@ export function startApp(host: AppHost): Promise<void> {
             <PlaybackDepsProvider deps={playback}>
               <RootApp config={config} appState={appState} services={services} />
             </PlaybackDepsProvider>
+            <mobileAds.Host />
+            <consent.Host />
           </ProviderScope>
         );
       },
       runApp: host.runApp,
-      configureUsageAnalytics: () => undefined,
+      configureUsageAnalytics: (config) => configureUsageAnalytics(config, usageAnalytics),
     },
   );
 }

@@ -20,7 +20,7 @@ import { DialogHost } from '../dialogs/DialogHost';
 import { PrivacyGate } from '../privacy/PrivacyGate';
 import { ThemeScope } from '../theme/ThemeContext';
 import './navigationTypes';
-import { AppLevelStore } from './appLevelStores';
+import { createAppLevelStore } from './appLevelStores';
 import { isRightToLeft, supportedLocalesFromDevice } from './LocaleSupport';
 import { PageRouteObserver } from './PageRouteObserver';
 import { RouteFollower, type StackRoute } from './routeChanges';
@@ -166,7 +166,7 @@ export function RootApp({ config, services }: RootAppProps) {
     config,
     services,
     activeStationStore: new ActiveStationStore(services.orientation),
-    appLevelStore: new AppLevelStore(),
+    appLevelStore: createAppLevelStore(services.adSettingsClient),
     pageRouteObserver: new PageRouteObserver(),
   }));
   const [fontsReady, setFontsReady] = useState(false);

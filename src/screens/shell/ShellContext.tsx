@@ -30,6 +30,11 @@ export interface ShellServices {
   readonly BannerSlot?: ComponentType<{ page: PageConfig }>;
   /** The device preferences (privacy notice flag). */
   readonly preferences: Preferences;
+  /**
+   * The ad-settings client, which the app-level store needs; it throws when
+   * the ads set-up has not created it yet.
+   */
+  readonly adSettingsClient?: () => unknown;
   /** Asked after every drawn build of a page frame whether its dialog is due. */
   readonly rateController?: RateAppController;
 }

@@ -17,6 +17,15 @@ export class AppLevelStore extends Store<AppLevelState> {
   }
 }
 
+/**
+ * The app-level store works with the ad-settings client, so it is created only
+ * once the ads set-up has made that client; before that, creation fails.
+ */
+export function createAppLevelStore(adSettingsClient: (() => unknown) | undefined): AppLevelStore {
+  adSettingsClient?.();
+  return new AppLevelStore();
+}
+
 export class SecondAppLevelState extends ValueObject {
   protected get props(): readonly unknown[] {
     return [];
