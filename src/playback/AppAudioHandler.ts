@@ -1,4 +1,4 @@
-import { decodeHTML } from 'entities';
+import { decodeHTML } from 'entities/decode';
 
 import type { Log } from '../core/log';
 import { distinct, type Listenable } from '../core/streams';

@@ -1,6 +1,6 @@
-import IcecastMetadataPlayer, {
-  type IcecastMetadataPlayerIcyOptionsWithCallbacks,
-  type IcyMetadata as IcecastIcyMetadata,
+import type {
+  IcecastMetadataPlayerIcyOptionsWithCallbacks,
+  IcyMetadata as IcecastIcyMetadata,
 } from 'icecast-metadata-player';
 
 import { ValueStream } from '../../core/streams';
@@ -52,18 +52,33 @@ export function createStreamPlayers(options: BrowserStreamOptions = {}): StreamP
     output,
     loadTimeoutMs: options.loadTimeoutMs ?? 15_000,
     fetch: options.fetch ?? ((input, init) => globalThis.fetch(input, init)),
-    createIcecastPlayer:
-      options.createIcecastPlayer ?? ((endpoint, o) => new IcecastMetadataPlayer(endpoint, o)),
+    loadIcecastPlayer: options.createIcecastPlayer
+      ? async () => options.createIcecastPlayer!
+      : loadIcecastMetadataPlayer,
     rawTitleBytes: decoderKnows('x-user-defined'),
+    // Titles are read from the stream as it plays through MediaSource; a
+    // browser without it plays the plain element instead.
+    readsInBandTitles:
+      options.createIcecastPlayer !== undefined || typeof MediaSource !== 'undefined',
   };
   return <T>() => new BrowserStreamPlayer<T>(config);
+}
+
+/**
+ * The library that reads in-band titles loads with the first stream that has
+ * them, not with the app's first screen.
+ */
+async function loadIcecastMetadataPlayer(): Promise<IcecastPlayerMaker> {
+  const { default: IcecastMetadataPlayer } = await import('icecast-metadata-player');
+  return (endpoint, options) => new IcecastMetadataPlayer(endpoint, options);
 }
 
 interface PlayerConfig {
   readonly output: AudioOutput;
   readonly loadTimeoutMs: number;
   readonly fetch: typeof fetch;
-  readonly createIcecastPlayer: IcecastPlayerMaker;
+  readonly loadIcecastPlayer: () => Promise<IcecastPlayerMaker>;
+  readonly readsInBandTitles: boolean;
   /** Titles can be read as bytes and decoded here; else the library decodes them as UTF-8. */
   readonly rawTitleBytes: boolean;
 }
@@ -114,7 +129,12 @@ interface IcyProbe {
 }
 
 type Prepared =
-  | { readonly mode: 'icy'; readonly uri: string; readonly probe: IcyProbe }
+  | {
+      readonly mode: 'icy';
+      readonly uri: string;
+      readonly probe: IcyProbe;
+      readonly createIcecast: IcecastPlayerMaker;
+    }
   | { readonly mode: 'plain'; readonly uri: string; readonly element: HTMLAudioElement };
 
 class BrowserStreamPlayer<T> implements StreamPlayer<T>, OutputHolder {
@@ -269,10 +289,12 @@ class BrowserStreamPlayer<T> implements StreamPlayer<T>, OutputHolder {
     this.processingState = 'loading';
     this.emitEvent();
     try {
-      const probe = await this.probe(source.uri);
+      const probe = this.config.readsInBandTitles ? await this.probe(source.uri) : undefined;
       this.checkCurrent(generation);
       if (probe) {
-        this.prepared = { mode: 'icy', uri: source.uri, probe };
+        const createIcecast = await this.config.loadIcecastPlayer();
+        this.checkCurrent(generation);
+        this.prepared = { mode: 'icy', uri: source.uri, probe, createIcecast };
       } else {
         const element = this.takeElement();
         element.preload = 'auto';
@@ -306,7 +328,7 @@ class BrowserStreamPlayer<T> implements StreamPlayer<T>, OutputHolder {
     const headers = prepared.probe.headers;
     const lost = () =>
       this.playbackEvents.addError(new StreamPlayerError('The stream stopped answering', true));
-    const icecast = this.config.createIcecastPlayer(prepared.uri, {
+    const icecast = prepared.createIcecast(prepared.uri, {
       audioElement: element,
       metadataTypes: ['icy'],
       icyMetaInt: headers.metadataInterval,

@@ -54,7 +54,7 @@ describe('privacy notice', () => {
     const preferences = new FakePreferences(stored);
     renderGate(preferences);
     expect(await screen.findByText('Privacy Policy And GDPR')).toBeOnTheScreen();
-    expect(screen.getByText(/privacy policy at https:\/\//)).toBeOnTheScreen();
+    expect(await screen.findByText(/privacy policy at https:\/\//)).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('dialog-barrier'));
     expect(screen.getByText('Privacy Policy And GDPR')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByText('OK')));

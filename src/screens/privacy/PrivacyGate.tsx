@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import RenderHtml from 'react-native-render-html';
 
 import type { PrivacyPolicyText } from '../../config/records';
 import { cssColor } from '../../config/theme';
@@ -11,6 +10,7 @@ import type { UrlLauncher } from '../../platform/urlLauncher/types';
 import { AlertDialog } from '../dialogs/AlertDialog';
 import { type DialogPresenter, useDialogs } from '../dialogs/DialogHost';
 import { useTheme } from '../theme/ThemeContext';
+import { HtmlView } from './HtmlView';
 import {
   LaunchNoticeStore,
   PrivacyNoticeVisible,
@@ -66,7 +66,7 @@ export function PrivacyNoticeDialog({
     >
       <ScrollView style={styles.content}>
         <View style={styles.centred}>
-          <RenderHtml
+          <HtmlView
             contentWidth={Math.min(width, 560) - 48}
             source={{ html }}
             tagsStyles={{ body: { margin: 0, padding: 0, color: textColor } }}
