@@ -1,7 +1,10 @@
 // One adapter serves Android and the web: expo-font registers the bundled
 // font files on both. Nothing is fetched at run time.
-import { Lato_400Regular, Lato_700Bold } from '@expo-google-fonts/lato';
-import { Roboto_300Light, Roboto_400Regular } from '@expo-google-fonts/roboto';
+// One file per face, so only the faces the app uses are bundled.
+import { Lato_400Regular } from '@expo-google-fonts/lato/400Regular';
+import { Lato_700Bold } from '@expo-google-fonts/lato/700Bold';
+import { Roboto_300Light } from '@expo-google-fonts/roboto/300Light';
+import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import * as Font from 'expo-font';
 
 import type { FontService } from './types';

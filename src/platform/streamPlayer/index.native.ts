@@ -6,19 +6,15 @@ import TrackPlayer, {
   type Track,
 } from 'react-native-track-player';
 
-import { ValueStream } from '../../core/streams';
 import {
   StreamPlayerError,
   type IcyHeaders,
-  type IcyMetadata,
-  type PlayerPlaybackEvent,
-  type PlayerProcessingState,
-  type PlayerSequenceState,
   type StreamPlayer,
   type StreamPlayerFactory,
   type StreamPlayerOptions,
   type StreamSource,
 } from './types';
+import { PlaylistPlayer } from './PlaylistPlayer';
 
 /** Android (and iOS) streams through react-native-track-player's one native player. */
 export function createStreamPlayers(options: StreamPlayerOptions = {}): StreamPlayerFactory {
@@ -56,31 +52,19 @@ type TimedMetadata = EventPayloadByEvent[Event.MetadataTimedReceived]['metadata'
 // announced a positive interval, whose number track-player does not pass on.
 const inBandInterval = 1;
 
-class TrackPlayerStreamPlayer<T> implements StreamPlayer<T> {
-  private sources: StreamSource<T>[] = [];
+class TrackPlayerStreamPlayer<T> extends PlaylistPlayer<T> implements StreamPlayer<T> {
   private disposed = false;
   private readonly listeners: Listener[] = [];
   private headers: IcyHeaders | undefined;
 
-  currentIndex: number | undefined = undefined;
-  processingState: PlayerProcessingState = 'idle';
-  playing = false;
-  readonly loopMode = 'off' as const;
-  readonly shuffleModeEnabled = false;
-  readonly shuffleIndices: readonly number[] = [];
   position = 0;
   bufferedPosition: number | undefined = undefined;
-  readonly speed = 1;
-
-  readonly playbackEvents = new ValueStream<PlayerPlaybackEvent>();
-  readonly currentIndexStream = new ValueStream<number | undefined>(undefined);
-  readonly sequenceStateStream = new ValueStream<PlayerSequenceState<T> | undefined>(undefined);
-  readonly icyMetadataStream = new ValueStream<IcyMetadata | undefined>(undefined);
 
   constructor(
     private readonly device: SharedDevicePlayer,
     private readonly loadTimeoutMs: number,
   ) {
+    super();
     device.owner = this;
     this.emitEvent();
     this.listen(Event.PlaybackState, (state) => this.onState(state));
@@ -96,16 +80,6 @@ class TrackPlayerStreamPlayer<T> implements StreamPlayer<T> {
       this.position = position * 1000;
       this.bufferedPosition = buffered * 1000;
     });
-  }
-
-  get nextIndex() {
-    const i = this.currentIndex;
-    return i !== undefined && i + 1 < this.sources.length ? i + 1 : undefined;
-  }
-
-  get previousIndex() {
-    const i = this.currentIndex;
-    return i !== undefined && i > 0 ? i - 1 : undefined;
   }
 
   async load(sources: readonly StreamSource<T>[], initialIndex: number, initialPosition: number) {
@@ -285,30 +259,6 @@ class TrackPlayerStreamPlayer<T> implements StreamPlayer<T> {
         });
       }
     }
-  }
-
-  private setIndex(index: number | undefined): void {
-    if (index === this.currentIndex) return;
-    this.currentIndex = index;
-    this.currentIndexStream.add(index);
-  }
-
-  private emitEvent(): void {
-    this.playbackEvents.add({
-      processingState: this.processingState,
-      updatePosition: this.position,
-      bufferedPosition: this.bufferedPosition ?? 0,
-      currentIndex: this.currentIndex,
-    });
-  }
-
-  private emitSequence(): void {
-    this.sequenceStateStream.add({
-      sequence: [...this.sources],
-      shuffleModeEnabled: false,
-      shuffleIndices: [],
-      currentIndex: this.currentIndex,
-    });
   }
 }
 

@@ -3,19 +3,16 @@ import type {
   IcyMetadata as IcecastIcyMetadata,
 } from 'icecast-metadata-player';
 
-import { ValueStream } from '../../core/streams';
 import {
   StreamPlayerError,
   type IcyHeaders,
-  type IcyMetadata,
-  type PlayerPlaybackEvent,
   type PlayerProcessingState,
-  type PlayerSequenceState,
   type StreamPlayer,
   type StreamPlayerFactory,
   type StreamPlayerOptions,
   type StreamSource,
 } from './types';
+import { PlaylistPlayer } from './PlaylistPlayer';
 
 /** The parts of an icecast-metadata-player instance the adapter uses. */
 export interface IcecastPlayer {
@@ -137,28 +134,15 @@ type Prepared =
     }
   | { readonly mode: 'plain'; readonly uri: string; readonly element: HTMLAudioElement };
 
-class BrowserStreamPlayer<T> implements StreamPlayer<T>, OutputHolder {
-  private sources: StreamSource<T>[] = [];
+class BrowserStreamPlayer<T> extends PlaylistPlayer<T> implements StreamPlayer<T>, OutputHolder {
   private prepared: Prepared | undefined;
   private element: HTMLAudioElement | undefined;
   private icecast: IcecastPlayer | undefined;
   private generation = 0;
   private disposed = false;
 
-  currentIndex: number | undefined = undefined;
-  processingState: PlayerProcessingState = 'idle';
-  playing = false;
-  readonly loopMode = 'off' as const;
-  readonly shuffleModeEnabled = false;
-  readonly shuffleIndices: readonly number[] = [];
-  readonly speed = 1;
-
-  readonly playbackEvents = new ValueStream<PlayerPlaybackEvent>();
-  readonly currentIndexStream = new ValueStream<number | undefined>(undefined);
-  readonly sequenceStateStream = new ValueStream<PlayerSequenceState<T> | undefined>(undefined);
-  readonly icyMetadataStream = new ValueStream<IcyMetadata | undefined>(undefined);
-
   constructor(private readonly config: PlayerConfig) {
+    super();
     this.emitEvent();
   }
 
@@ -169,16 +153,6 @@ class BrowserStreamPlayer<T> implements StreamPlayer<T>, OutputHolder {
   get bufferedPosition(): number | undefined {
     const buffered = this.element?.buffered;
     return buffered && buffered.length > 0 ? buffered.end(buffered.length - 1) * 1000 : undefined;
-  }
-
-  get nextIndex() {
-    const i = this.currentIndex;
-    return i !== undefined && i + 1 < this.sources.length ? i + 1 : undefined;
-  }
-
-  get previousIndex() {
-    const i = this.currentIndex;
-    return i !== undefined && i > 0 ? i - 1 : undefined;
   }
 
   async load(sources: readonly StreamSource<T>[], initialIndex: number, _initialPosition: number) {
@@ -476,30 +450,6 @@ class BrowserStreamPlayer<T> implements StreamPlayer<T>, OutputHolder {
     if (generation !== this.generation) {
       throw new StreamPlayerError('Another stream was opened meanwhile', false, 'superseded');
     }
-  }
-
-  private setIndex(index: number | undefined): void {
-    if (index === this.currentIndex) return;
-    this.currentIndex = index;
-    this.currentIndexStream.add(index);
-  }
-
-  private emitEvent(): void {
-    this.playbackEvents.add({
-      processingState: this.processingState,
-      updatePosition: this.position,
-      bufferedPosition: this.bufferedPosition ?? 0,
-      currentIndex: this.currentIndex,
-    });
-  }
-
-  private emitSequence(): void {
-    this.sequenceStateStream.add({
-      sequence: [...this.sources],
-      shuffleModeEnabled: false,
-      shuffleIndices: [],
-      currentIndex: this.currentIndex,
-    });
   }
 }
 
