@@ -139,6 +139,8 @@ export class AppAudioHandler extends AudioHandlerBase {
     if (!this.lastLoadSucceeded) {
       // Without this the page would show its spinner for ever: nothing else
       // tells the listener that no stream of the station could be opened.
+      // The play asked for cannot happen, so the controls show play again.
+      await this.pause().catch(() => undefined);
       this.errorInfo.add(
         new ErrorInfo(stationUnplayableTexts.title, stationUnplayableTexts.message),
       );
@@ -274,10 +276,11 @@ export class AppAudioHandler extends AudioHandlerBase {
     await this.player.removeAt(index);
     this.playlist = this.playlist.filter((_, i) => i !== index);
     // The player republishes its shorter playlist as the queue when it
-    // removes a source; only an entry still there is taken out, so the
-    // stream after the failed one stays.
+    // removes a source; only an entry of the failed stream still there is
+    // taken out (the entry may be a newer copy, with artwork or a title), so
+    // the stream after the failed one stays.
     const queue = this.queue.value;
-    const at = failed ? queue.indexOf(failed) : -1;
+    const at = failed ? queue.findIndex((entry) => entry.equals(failed)) : -1;
     if (at >= 0) queue.splice(at, 1);
     this.queue.add(queue);
     this.customEvent.add('TrackErrorEvent');

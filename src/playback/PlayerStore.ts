@@ -280,7 +280,18 @@ export abstract class PlayerStore extends Store<PlayerState> {
   private onHandlerSnapshot({ currentItem, queue, playbackState }: PlaybackSnapshot): void {
     if (!currentItem) return;
     const index = queue.findIndex((entry) => entry === currentItem);
-    if (index < 0) return;
+    if (index < 0) {
+      // The stream that played was dropped from the queue: the state must
+      // still say the handler is idle, so that play starts the station anew
+      // instead of resuming a player that has nothing left to play.
+      if (!queue.some((entry) => entry.equals(currentItem))) {
+        this.update({
+          processingState: playbackState.processingState,
+          handlerQueue: this.queueListFor(queue),
+        });
+      }
+      return;
+    }
     this.update({
       processingState: playbackState.processingState,
       handlerQueue: this.queueListFor(queue),

@@ -108,8 +108,14 @@ export class FakeStreamPlayer<T> implements StreamPlayer<T> {
     await this.removalGate;
     this.sources.splice(index, 1);
     this.emitSequence();
+    // Like the real players: losing the item that played leaves nothing loaded.
+    const removedCurrent = index === this.currentIndex;
     if (this.currentIndex !== undefined && this.currentIndex >= this.sources.length) {
       this.setIndex(this.sources.length > 0 ? this.sources.length - 1 : undefined);
+    }
+    if (removedCurrent) {
+      this.processingState = 'idle';
+      this.emitEvent();
     }
   }
 

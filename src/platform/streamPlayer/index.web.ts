@@ -415,6 +415,14 @@ class BrowserStreamPlayer<T> extends PlaylistPlayer<T> implements StreamPlayer<T
   private takeElement(): HTMLAudioElement {
     const element = this.config.output.take(this);
     this.element = element;
+    // icecast-metadata-player starts the element without waiting for it; a
+    // start that a release cuts short must not become an unhandled rejection.
+    const play = element.play.bind(element);
+    element.play = () => {
+      const started = play();
+      started?.catch(() => undefined);
+      return started;
+    };
     element.addEventListener('playing', () => this.onElement(element, 'ready', true));
     element.addEventListener('waiting', () => this.onElement(element, 'buffering'));
     element.addEventListener('pause', () => this.onElement(element, undefined, false));

@@ -10,18 +10,18 @@ function parsedScheme(url: string): string | undefined {
   }
 }
 
-// A browser can open web addresses; an outside app means a new tab.
+// A browser can open web addresses. The app has no browser of its own on the
+// web, so every link opens in a new tab and the app stays where it was.
 export const urlLauncher: UrlLauncher = {
   async canLaunch(url) {
     const scheme = parsedScheme(url);
     return scheme !== undefined && webSchemes.has(scheme);
   },
-  async launch(url, mode) {
+  async launch(url) {
     const scheme = parsedScheme(url);
     if (scheme === undefined || !webSchemes.has(scheme)) {
       throw new Error(`Cannot open ${url}`);
     }
-    const target = mode === 'externalApplication' ? '_blank' : '_self';
-    window.open(url, target, 'noopener,noreferrer');
+    window.open(url, '_blank', 'noopener,noreferrer');
   },
 };

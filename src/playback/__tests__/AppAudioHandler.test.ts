@@ -69,6 +69,9 @@ describe('AppAudioHandler first load', () => {
         message: 'Could not play this station. Please try again.',
       });
       expect(handler.mediaItem.value).toBeUndefined();
+      // The play that was asked for cannot happen: the controls show play again.
+      expect(player.calls.at(-1)).toBe('pause');
+      expect(player.playing).toBe(false);
     },
   );
 

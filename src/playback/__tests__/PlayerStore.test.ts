@@ -1,3 +1,4 @@
+import { StreamPlayerError } from '../../platform/streamPlayer/types';
 import { StreamSource, StreamSourceList } from '../../config/pages';
 import { ValueStream } from '../../core/streams';
 import type { AppAudioHandler } from '../AppAudioHandler';
@@ -204,6 +205,23 @@ describe('PlayerStore starting a station', () => {
     expect(players.created).toHaveLength(2);
     expect(players.latest.calls[0]).toBe('load 1');
     expect(players.latest.sources).toHaveLength(2);
+  });
+
+  it('starts the station anew after its only stream was dropped', async () => {
+    const { open, players } = setUp();
+    const store = open(keyA);
+    await store.loadRadioLinks(list('http://a.test/only.mp3'));
+    await store.playFromControls(keyA, store.state.stationItems);
+    await settle();
+    const first = players.latest;
+    first.play();
+    first.emitError(new StreamPlayerError('Source error', true));
+    await settle();
+    expect(store.state).toMatchObject({ processingState: 'idle', handlerQueue: [] });
+    await store.playFromControls(keyA, store.state.stationItems);
+    await settle();
+    expect(players.created).toHaveLength(2);
+    expect(players.latest.calls).toContain('play');
   });
 
   it('resumes instead of restarting when active and not idle', async () => {

@@ -31,13 +31,18 @@ export const titlesRebuild = (p: PlayerState, c: PlayerState) =>
   p.currentItem?.displaySubtitle !== c.currentItem?.displaySubtitle ||
   p.active !== c.active;
 
-/** The ring spins while the running station loads or buffers; otherwise it is full. */
+/**
+ * The ring spins while the running station loads or buffers, and while it is
+ * idle with play asked for (about to load); otherwise it is full. An idle
+ * station that nobody wants to play (after it failed, for example) does not spin.
+ */
 export function ringSpins(state: PlayerState): boolean {
+  if (!state.active) return false;
+  const { processingState } = state;
   return (
-    state.active &&
-    (state.processingState === 'idle' ||
-      state.processingState === 'loading' ||
-      state.processingState === 'buffering')
+    processingState === 'loading' ||
+    processingState === 'buffering' ||
+    (processingState === 'idle' && state.playing)
   );
 }
 
@@ -202,6 +207,7 @@ export function NowPlayingTitles() {
         style={[
           textStyle(shown?.artist ? theme.textTheme.bodyLarge : theme.textTheme.bodyMedium),
           styles.centred,
+          styles.wrapAnywhere,
         ]}
         testID="now-playing-subtitle"
       >
@@ -286,5 +292,7 @@ const styles = StyleSheet.create({
   ring: { position: 'absolute', width: 50, height: 50, borderRadius: 25, borderWidth: 2 },
   titles: { alignItems: 'center', paddingHorizontal: 16 },
   centred: { textAlign: 'center' },
+  // A title without blanks must wrap too, not run off the screen (the web lets it).
+  wrapAnywhere: Platform.select({ web: { wordBreak: 'break-word' } as object, default: {} }),
   toggleFace: { padding: 3, borderRadius: 3 },
 });

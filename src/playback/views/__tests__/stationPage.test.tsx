@@ -15,7 +15,7 @@ import { playbackWorld } from '../../__tests__/fixtures';
 import { ActivePlayerStatus, ErrorInfo, PlayerState, TracksStatus } from '../../PlayerState';
 import { QueueItem } from '../../QueueItem';
 import { PlaybackDepsProvider } from '../playbackContext';
-import { playPauseRebuilds, skipButtonsRebuild, titlesRebuild } from '../PlayerControls';
+import { playPauseRebuilds, ringSpins, skipButtonsRebuild, titlesRebuild } from '../PlayerControls';
 import { bodyRebuilds, errorMessageToShow, RadioStationPage } from '../RadioStationPage';
 import { SleepCountdown, sleepTimerLabel } from '../sleepTimer';
 import { rowText, stationListRebuilds } from '../StationList';
@@ -139,6 +139,21 @@ describe('rebuild conditions', () => {
     ],
   ])('%s', (_name, rebuilds, previous, current, expected) => {
     expect(rebuilds(previous, current)).toBe(expected);
+  });
+
+  it.each([
+    ['not active', { active: false, processingState: 'loading' }, false],
+    ['loading', { active: true, processingState: 'loading' }, true],
+    ['buffering', { active: true, processingState: 'buffering' }, true],
+    ['idle, about to play', { active: true, processingState: 'idle', playing: true }, true],
+    [
+      'idle after a failure, not playing',
+      { active: true, processingState: 'idle', playing: false },
+      false,
+    ],
+    ['ready', { active: true, processingState: 'ready', playing: true }, false],
+  ] as const)('the ring spins when %s: %s', (_name, fields, spins) => {
+    expect(ringSpins(base.copyWith(fields))).toBe(spins);
   });
 
   it('shows "title - artist" when a row has an artist', () => {
