@@ -49,6 +49,8 @@ const pageViews: PageViews = {
 /** Wires the platform adapters into the start-up and runs it. */
 export function startApp(host: AppHost): Promise<void> {
   const log = new ConsoleLog();
+  // The fonts load while crash reporting and the ads set-up start, not after them.
+  const fontsLoading = bundledFonts.load();
   const crashReporter = sentryCrashReporter;
   const logEvent = analyticsEventLogger(usageAnalytics);
   const hub = new NavigationHub(logEvent, crashReporter);
@@ -82,7 +84,7 @@ export function startApp(host: AppHost): Promise<void> {
     urlLauncher,
     log,
     preferredLocales: deviceInfo.preferredLocales,
-    loadFonts: bundledFonts.load,
+    loadFonts: () => fontsLoading,
     pageViews,
     BannerSlot: ads.BannerSlot,
     adSettingsClient: () => ads.client,
