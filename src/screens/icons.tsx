@@ -1,12 +1,57 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import { I18nManager } from 'react-native';
 
 import type { IconGlyph } from '../config/pages';
 
-type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
-type FontAwesomeName = ComponentProps<typeof FontAwesome5>['name'];
+/**
+ * The glyphs the app draws, by their names and code points in the icon fonts
+ * that @expo/vector-icons ships. Only these are bundled: the fonts' full glyph
+ * maps would add their thousands of names to the app for a dozen icons.
+ */
+const materialGlyphMap = {
+  'arrow-back': 58820,
+  cancel: 58825,
+  'format-list-bulleted': 57921,
+  info: 59534,
+  language: 59540,
+  'music-note': 58373,
+  'nightlight-round': 61278,
+  search: 59574,
+  'skip-next': 57412,
+  'skip-previous': 57413,
+  'play-arrow': 57399,
+  pause: 57396,
+  'more-vert': 58836,
+  menu: 58834,
+  'help-outline': 59645,
+} as const;
+
+const fontAwesomeSolidGlyphMap = {
+  music: 0xf001,
+  th: 0xf00a,
+  info: 0xf129,
+  question: 0xf128,
+} as const;
+
+export type MaterialName = keyof typeof materialGlyphMap;
+export type FontAwesomeName = keyof typeof fontAwesomeSolidGlyphMap;
+
+const MaterialIcons = createIconSet(
+  materialGlyphMap,
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
+
+const FontAwesomeSolid = createIconSet(
+  fontAwesomeSolidGlyphMap,
+  'FontAwesome5Free-Solid',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
+);
+
+export const shippedGlyphMaps = {
+  material: materialGlyphMap,
+  fontAwesomeSolid: fontAwesomeSolidGlyphMap,
+} as const;
 
 /**
  * The app names its Material icons by their code points in the toolkit's
@@ -34,19 +79,10 @@ export const namedMaterialGlyphs = {
   menu: 'menu',
 } as const satisfies Record<string, MaterialName>;
 
-let fontAwesomeByCodePoint: Map<number, FontAwesomeName> | undefined;
-
-/** Font Awesome 5 code points are the font's own; look them up in its glyph map. */
+/** Font Awesome 5 code points are the font's own. */
 export function fontAwesomeGlyphFor(codePoint: number): FontAwesomeName | undefined {
-  if (!fontAwesomeByCodePoint) {
-    fontAwesomeByCodePoint = new Map();
-    const solid = FontAwesome5.getRawGlyphMap('solid') as Record<string, number>;
-    for (const [name, point] of Object.entries(solid)) {
-      if (!fontAwesomeByCodePoint.has(point))
-        fontAwesomeByCodePoint.set(point, name as FontAwesomeName);
-    }
-  }
-  return fontAwesomeByCodePoint.get(codePoint);
+  const entry = Object.entries(fontAwesomeSolidGlyphMap).find(([, point]) => point === codePoint);
+  return entry?.[0] as FontAwesomeName | undefined;
 }
 
 export interface IconProps {
@@ -82,9 +118,8 @@ export function PageIcon({ glyph, ...props }: IconProps & { glyph: IconGlyph }) 
   if (glyph.font === 'MaterialIcons')
     return <MaterialIcon codePoint={glyph.codePoint} {...props} />;
   return (
-    <FontAwesome5
+    <FontAwesomeSolid
       name={fontAwesomeGlyphFor(glyph.codePoint) ?? 'question'}
-      solid
       size={props.size}
       color={props.color}
       testID={props.testID}

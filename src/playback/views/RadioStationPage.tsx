@@ -25,6 +25,19 @@ import { StationList } from './StationList';
 export const bodyRebuilds = (previous: PlayerState, current: PlayerState) =>
   previous.active === current.active ? true : previous.tracksStatus !== current.tracksStatus;
 
+/**
+ * The body draws only the tracks status, the station items and the error
+ * texts; a state that changes none of them (a new now-playing text, the
+ * playing flag) would draw it the same again, so it is skipped.
+ */
+const bodyDrawsDifferently = (previous: PlayerState, current: PlayerState) =>
+  previous.tracksStatus !== current.tracksStatus ||
+  previous.stationItems !== current.stationItems ||
+  previous.errorInfo !== current.errorInfo;
+
+const bodyRedraws = (previous: PlayerState, current: PlayerState) =>
+  bodyRebuilds(previous, current) && bodyDrawsDifferently(previous, current);
+
 /** The running station's errors show as a snack bar, for every state while it lasts. */
 export function errorMessageToShow(state: PlayerState): string | undefined {
   return state.playerStatus === ActivePlayerStatus.error && state.active
@@ -118,7 +131,7 @@ const PlayerColumn = memo(function PlayerColumn({
 
 function RadioBody({ page, listAnimation }: { page: StationPage; listAnimation: ListAnimation }) {
   const store = usePlayerStore();
-  const state = useStoreState(store, bodyRebuilds);
+  const state = useStoreState(store, bodyRedraws);
   const snackBars = useSnackBars();
   useStoreListener(store, (next) => {
     const message = errorMessageToShow(next);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import fullFontAwesomeMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
+import fontAwesomeMeta from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free_meta.json';
+import fullMaterialMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import { Text } from 'react-native';
 
 import { buildAppConfig } from '../../app/buildAppConfig';
@@ -16,7 +17,7 @@ import { frameActions } from '../frame/DrawerPage';
 import { dashboardActions, toolbarOpacityFor } from '../dashboard/DashboardPage';
 import { resolveTiles } from '../dashboard/resolveTiles';
 import { headerElevationFor } from '../header/headerStyles';
-import { fontAwesomeGlyphFor, materialGlyphs } from '../icons';
+import { fontAwesomeGlyphFor, materialGlyphs, shippedGlyphMaps } from '../icons';
 import { baseTheme, dashboardTheme } from '../../config/theme';
 
 const config = buildAppConfig();
@@ -123,15 +124,23 @@ describe('resolveTiles', () => {
 });
 
 describe('icons', () => {
-  it('map every Material code point in use to a glyph of the shipped font', () => {
-    for (const name of Object.values(materialGlyphs)) {
-      expect(MaterialIcons.glyphMap).toHaveProperty(name);
+  it('draw each bundled glyph with the code point the shipped font gives its name', () => {
+    const material = fullMaterialMap as Record<string, number>;
+    for (const [name, point] of Object.entries(shippedGlyphMaps.material)) {
+      expect([name, material[name]]).toEqual([name, point]);
     }
-    expect(Object.keys(materialGlyphs).map(Number)).toEqual(
-      expect.arrayContaining([
-        58813, 58814, 58040, 58389, 58415, 57657, 58727, 58173, 57491, 58214,
-      ]),
-    );
+    const solid = fullFontAwesomeMap as Record<string, number>;
+    for (const [name, point] of Object.entries(shippedGlyphMaps.fontAwesomeSolid)) {
+      expect([name, solid[name]]).toEqual([name, point]);
+      expect(fontAwesomeMeta.solid).toContain(name);
+    }
+  });
+
+  it('map every Material code point in use to a bundled glyph', () => {
+    const codePoints = [58813, 58814, 58040, 58389, 58415, 57657, 58727, 58173, 57491, 58214];
+    for (const codePoint of codePoints) {
+      expect(shippedGlyphMaps.material).toHaveProperty(materialGlyphs[codePoint]);
+    }
   });
 
   it.each([
@@ -140,6 +149,5 @@ describe('icons', () => {
     [0xf129, 'info'],
   ])('finds Font Awesome 5 code point %s as %s', (codePoint, name) => {
     expect(fontAwesomeGlyphFor(codePoint)).toBe(name);
-    expect((FontAwesome5.getRawGlyphMap('solid') as Record<string, number>)[name]).toBe(codePoint);
   });
 });

@@ -153,6 +153,12 @@ function applyLocale(locales: readonly string[]) {
   }
 }
 
+// A browser draws text in a fallback face until the font arrives and then
+// swaps it in, so the web shows the first screen without waiting for fonts.
+// On Android a face that is not loaded yet is a warning and a second layout
+// of every text, so the shell waits for the fonts there (they are local files).
+const drawsBeforeFonts = Platform.OS === 'web';
+
 export interface RootAppProps {
   readonly config: AppConfig;
   /** The start-up record; kept for the whole run and not read here. */
@@ -203,7 +209,7 @@ export function RootApp({ config, services }: RootAppProps) {
       <AppScopeProvider scope={scope}>
         <ThemeScope theme={config.theme}>
           <View style={{ flex: 1, backgroundColor: cssColor(config.theme.backgroundColor) }}>
-            {fontsReady ? <ShellWithDialogs /> : null}
+            {fontsReady || drawsBeforeFonts ? <ShellWithDialogs /> : null}
           </View>
         </ThemeScope>
       </AppScopeProvider>
