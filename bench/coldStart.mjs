@@ -1,0 +1,94 @@
+// cold-start: page load until all 30 dashboard tile pictures are drawn (every
+// img under the tiles complete with a natural width, then an animation
+// frame), against the blank Expo app's export until its one text is drawn.
+// Every load is a fresh browser profile (empty HTTP and code caches) on the
+// same browser, app and baseline taking turns, after one discarded load each.
+import { waitFor } from '../e2e/harness/index.mjs';
+import { median, ms, ratioLine } from './lib/format.mjs';
+import { markDrawn, returningListener } from './lib/pageScripts.mjs';
+import { startProfile, timeByPackage } from './lib/profile.mjs';
+
+/** @param {number} tiles */
+const tilesDrawn = (tiles) =>
+  `() => {
+    const images = document.querySelectorAll('[data-testid^="tile-"] img');
+    return images.length === ${tiles} &&
+      [...images].every((img) => img.complete && img.naturalWidth > 0);
+  }`;
+
+const blankTextDrawn = `() => (document.getElementById('root')?.textContent ?? '').includes('Blank Expo app')`;
+
+/**
+ * Milliseconds from navigation start to the drawn frame, in a fresh profile.
+ * @param {any} h
+ * @param {string} url
+ * @param {{ condition: string, listener: boolean }} options
+ */
+async function loadOnce(h, url, { condition, listener, profile = false }) {
+  const page = await h.newPage();
+  try {
+    if (listener) await page.addInitScript(returningListener);
+    await page.addInitScript(markDrawn, { condition });
+    const profiler = profile ? await startProfile(page) : undefined;
+    await page.goto(url, { waitUntil: 'commit' });
+    const drawnAt = await waitFor(() => page.evaluate(() => window.__bench?.drawnAt), {
+      timeout: 30_000,
+      interval: profile ? 10 : 50,
+      what: `${url} drawn`,
+    });
+    return { drawnAt, profile: await profiler?.stop() };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/**
+ * @param {{ h: any, blankUrl: string, repetitions: number, mappedDir?: string }} options
+ *   mappedDir: a source-mapped export of the same build, to say where the
+ *   app's start-up time goes (one more, profiled load, not timed)
+ */
+export async function runColdStart({ h, blankUrl, repetitions, mappedDir }) {
+  const tiles = h.config.stations.length;
+  const appOptions = { condition: tilesDrawn(tiles), listener: true };
+  const app = async () => (await loadOnce(h, h.appUrl, appOptions)).drawnAt;
+  const blank = async () =>
+    (await loadOnce(h, blankUrl, { condition: blankTextDrawn, listener: false })).drawnAt;
+  await app();
+  await blank();
+  const appTimes = [];
+  const blankTimes = [];
+  for (let i = 0; i < repetitions; i++) {
+    // Alternate which side goes first, so neither always follows the other.
+    if (i % 2 === 0) {
+      appTimes.push(await app());
+      blankTimes.push(await blank());
+    } else {
+      blankTimes.push(await blank());
+      appTimes.push(await app());
+    }
+  }
+  const appMedian = median(appTimes);
+  const blankMedian = median(blankTimes);
+  const round = (list) => list.map((t) => Math.round(t)).join(' ');
+  const details = [`  app runs: ${round(appTimes)} ms`, `  baseline runs: ${round(blankTimes)} ms`];
+  if (mappedDir) {
+    const { drawnAt, profile } = await loadOnce(h, h.appUrl, { ...appOptions, profile: true });
+    const spent = timeByPackage(profile, mappedDir);
+    const browserWork = new Set(['(idle)', '(program)', '(garbage collector)', '(root)']);
+    const js = spent.filter((s) => !browserWork.has(s.name));
+    const jsTotal = js.reduce((sum, s) => sum + s.ms, 0);
+    const of = (name) => Math.round(spent.find((s) => s.name === name)?.ms ?? 0);
+    details.push(
+      `  one profiled app load (drawn at ${ms(drawnAt)}, slower for the profiler): JS ${ms(jsTotal)}, browser work outside JS ${of('(program)')} ms, GC ${of('(garbage collector)')} ms, idle ${of('(idle)')} ms (waiting for fonts, pictures, requests)`,
+      `  JS by package: ${js
+        .slice(0, 10)
+        .map((s) => `${s.name} ${Math.round(s.ms)}`)
+        .join(', ')} ms`,
+    );
+  }
+  return {
+    lines: [ratioLine('cold-start', appMedian, blankMedian, ms)],
+    details,
+    figures: [{ name: 'cold-start', value: appMedian / blankMedian, target: 1.5 }],
+  };
+}
