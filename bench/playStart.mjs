@@ -8,6 +8,7 @@ import { waitFor } from '../e2e/harness/index.mjs';
 import { openDashboard, openStation, playButton, PLAYING_SECONDS } from './lib/app.mjs';
 import { median, ms, ratioLine } from './lib/format.mjs';
 import { trackAudio } from './lib/pageScripts.mjs';
+import { listenOnLoopback } from './lib/loopbackServer.mjs';
 
 // Time for the page to finish what it does after it shows (fonts, pictures,
 // requests) before the tap; the same for both sides.
@@ -47,25 +48,8 @@ export async function startBarePageServer(streamUrl) {
     });
     res.end(body);
   });
-  /** @type {Set<import('node:net').Socket>} */
-  const sockets = new Set();
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.once('close', () => sockets.delete(socket));
-  });
-  const port = await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () =>
-      resolve(/** @type {import('node:net').AddressInfo} */ (server.address()).port),
-    );
-  });
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    async stop() {
-      for (const socket of sockets) socket.destroy();
-      await new Promise((resolve) => server.close(() => resolve(undefined)));
-    },
-  };
+  const { port, stop } = await listenOnLoopback(server);
+  return { url: `http://127.0.0.1:${port}/`, stop };
 }
 
 /** Taps `button` and returns the milliseconds until the page's audio plays. */

@@ -9,6 +9,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { listenOnLoopback } from './loopbackServer.mjs';
+
 const FFMPEG_BIN = process.env.FFMPEG_PATH || 'ffmpeg';
 
 export const ICY_CORS_HEADERS = {
@@ -98,9 +100,6 @@ export async function startIcyServer({
 }) {
   const bytesPerSecond = (bitrateKbps * 1000) / 8;
   let titlesSent = 0;
-  /** @type {Set<import('node:net').Socket>} */
-  const sockets = new Set();
-
   const server = http.createServer((req, res) => {
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
@@ -172,16 +171,7 @@ export async function startIcyServer({
     pump();
   });
   server.requestTimeout = 0;
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.once('close', () => sockets.delete(socket));
-  });
-  const port = await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () =>
-      resolve(/** @type {import('node:net').AddressInfo} */ (server.address()).port),
-    );
-  });
+  const { port, stop } = await listenOnLoopback(server);
 
   return {
     port,
@@ -189,9 +179,6 @@ export async function startIcyServer({
     get titlesSent() {
       return titlesSent;
     },
-    async stop() {
-      for (const socket of sockets) socket.destroy();
-      await new Promise((resolve) => server.close(() => resolve(undefined)));
-    },
+    stop,
   };
 }
