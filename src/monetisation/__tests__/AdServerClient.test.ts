@@ -124,6 +124,44 @@ describe('a ping reply', () => {
     expect(splashes).toEqual([2]);
   });
 
+  // The scripted random source draws 1 first: the splash delay is min + 1.
+  it.each([
+    [
+      'no gap and a splash from 0',
+      '{"interstitialDelay":0,"splashDelayMin":0,"splashDelayMax":1}',
+      0,
+      1,
+    ],
+    [
+      'a gap and a splash of a day',
+      '{"interstitialDelay":86400000,"splashDelayMin":86399999,"splashDelayMax":86400000}',
+      86400000,
+      86400000,
+    ],
+  ])('with %s is taken as it stands', async (_c, body, gap, splash) => {
+    const { delays, splashes } = setUp({ respond: () => ok(body) });
+    await settle();
+    expect(delays).toEqual([gap]);
+    expect(splashes).toEqual([splash]);
+  });
+
+  it('that is good is applied after one that was refused', async () => {
+    const answers = [
+      ok('{"isEnabled":false,"interstitialDelay":-5}'),
+      ok('{"isEnabled":false,"interstitialDelay":120000}'),
+    ];
+    const { client, delays, log } = setUp({ respond: () => answers.shift()! });
+    await settle();
+    expect(client.interstitialsAllowed()).toBe(true);
+    expect(delays).toEqual([]);
+    expect(log.linesOf('print').at(-1)).toBe(
+      'Ad settings ping failed: RangeError: "interstitialDelay" -5 is not between 0 and a day (86400000 ms)',
+    );
+    await jest.advanceTimersByTimeAsync(pingIntervalMs);
+    expect(client.interstitialsAllowed()).toBe(false);
+    expect(delays).toEqual([120000]);
+  });
+
   it.each<[string, () => Promise<HttpResponse>]>([
     ['a body that is not JSON (an error page)', () => ok('<html><body>Bad gateway</body></html>')],
     ['a list', () => ok('[true]')],
@@ -135,6 +173,11 @@ describe('a ping reply', () => {
       () => ok('{"isEnabled":true,"interstitialDelay":"1"}'),
     ],
     ['a gap that is not whole', () => ok('{"interstitialDelay":1.5}')],
+    ['a negative gap', () => ok('{"isEnabled":true,"interstitialDelay":-5}')],
+    ['a gap beyond a day', () => ok('{"interstitialDelay":86400001}')],
+    ['a gap too large to be a number', () => ok('{"isEnabled":true,"interstitialDelay":1e400}')],
+    ['a negative splash minimum', () => ok('{"splashDelayMin":-1,"splashDelayMax":3}')],
+    ['a splash maximum beyond a day', () => ok('{"splashDelayMin":1,"splashDelayMax":1e12}')],
     ['splash delays that are texts', () => ok('{"splashDelayMin":"1","splashDelayMax":3}')],
     [
       'a splash minimum above the maximum',
