@@ -8,7 +8,7 @@ import type { AdServerLink } from './InterstitialAdManager';
 import { signReport } from './signReport';
 
 /** The ad settings are fetched again this long after each ping. */
-export const pingIntervalMs = 30 * 60 * 1000;
+const pingIntervalMs = 30 * 60 * 1000;
 
 /**
  * Limits of every request to the ad-settings server. The server's answers are
