@@ -25,7 +25,7 @@ function escapeForPattern(text: string): string {
 }
 
 /** Removes the query of every address on `host` (any port) from a text. */
-export function withoutQueriesOn(host: string): (text: string) => string {
+function withoutQueriesOn(host: string): (text: string) => string {
   const address = new RegExp(
     `(\\bhttps?://(?:[^\\s/?#@]*@)?${escapeForPattern(host)}(?::\\d+)?(?![\\w.-])[^\\s?#"'<>]*)\\?[^\\s#"'<>]*`,
     'gi',
@@ -49,7 +49,7 @@ function editTexts(value: unknown, edit: (text: string) => string, depth = 0): u
  * impression reports their signature too. The console lines and request
  * records in the trail of a crash report keep those addresses without it.
  */
-export function dropAdServerQueries(
+function dropAdServerQueries(
   adServerBaseUrl: string,
 ): (breadcrumb: CrashBreadcrumb) => CrashBreadcrumb {
   let host: string;

@@ -50,7 +50,7 @@ function present(value: unknown): boolean {
  * bound. A negative time or one beyond a day cannot be meant (a negative gap
  * would show an ad on every navigation), so such a reply is malformed.
  */
-export const maxReplyTimeMs = 24 * 60 * 60 * 1000;
+const maxReplyTimeMs = 24 * 60 * 60 * 1000;
 
 /** Checks one time setting of a reply: a whole number from 0 to a day. */
 function checkTime(name: string, value: unknown): number {
