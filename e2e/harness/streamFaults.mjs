@@ -50,7 +50,6 @@ function bodyGate(res) {
     },
     drop() {
       mode = 'drop';
-      held.length = 0;
     },
     release() {
       mode = 'pass';
@@ -74,8 +73,10 @@ export function streamHeaders(req) {
 
 /**
  * Forwards the stream and destroys the client's socket `ms` after the
- * request arrived, mid-body: a dropped connection. Only the first `times`
- * requests are cut; later ones are forwarded untouched.
+ * request arrived, mid-body: a dropped connection. Only `times` requests are
+ * cut, the first ones still open when their `ms` is up (a request that ends
+ * sooner, such as a player's look at the headers, does not use up a cut);
+ * the others are forwarded untouched.
  *
  * After each cut, requests arriving within `outageMs` are answered by
  * `outage` instead: the default `refuse()` drops their socket (the server is
@@ -94,8 +95,9 @@ export function cutAfter(ms, forward, { times = 1, outageMs = 0, outage = refuse
   return preflightsTo(forward, (req, res, url) => {
     if (Date.now() < outageEnds) return duringOutage(req, res, url);
     if (cuts < times) {
-      cuts++;
       whileOpen(res, ms, () => {
+        if (cuts >= times) return;
+        cuts++;
         outageEnds = Date.now() + outageMs;
         req.socket.destroy();
       });
@@ -107,7 +109,8 @@ export function cutAfter(ms, forward, { times = 1, outageMs = 0, outage = refuse
 /**
  * Forwards the stream, and from `ms` after the request arrived passes
  * nothing more on: no data, no end, no error, the socket left open until the
- * client goes away. Every request stalls.
+ * client goes away. Every request stalls. (A source that stops is not passed
+ * on either; only an upstream connection that breaks still cuts the client's.)
  * @param {number} ms
  * @param {Handler} forward
  * @returns {Handler}

@@ -449,8 +449,15 @@ describe('stream faults', () => {
         options: { times: 2 },
         then: 'cut',
       },
+      {
+        // As a player does that reads the headers first and then streams.
+        name: 'not for a request that leaves before its time is up',
+        station: httpsStation,
+        leavesFirst: true,
+        then: 'streams',
+      },
     ];
-    for (const { name, station, options, then } of cases) {
+    for (const { name, station, options, leavesFirst, then } of cases) {
       test(name, async () => {
         const streamUrl = station();
         h.streams.wrap(streamUrl, (forward) => cutAfter(CUT_MS, forward, options));
@@ -479,7 +486,15 @@ describe('stream faults', () => {
             `cut after ${cut.seen.closedAt - cut.seen.sentAt} ms, before ${CUT_MS} ms`,
           );
         };
+        if (leavesFirst) {
+          const look = await openStream(streamUrl, { headers: ICY });
+          await waitFor(() => look.seen.bytes > 0, { what: 'the first request to stream' });
+          look.close();
+          await look.closed();
+          await delay(CUT_MS);
+        }
         await assertCut();
+        const cutOne = h.streams.connectionsFor(h.proxy, streamUrl).at(-1);
 
         if (then === 'streams') await assertStreamsFor(streamUrl, CUT_MS + 1000);
         else if (then === 'cut') await assertCut();
@@ -496,7 +511,6 @@ describe('stream faults', () => {
         }
         if (then !== 'streams') {
           // Normal again once the outage is over (with none, right away).
-          const [cutOne] = h.streams.connectionsFor(h.proxy, streamUrl);
           await until(cutOne.closeTime + (options?.outageMs ?? 0) + 300);
           await assertStreamsFor(streamUrl, CUT_MS + 1000);
         }
@@ -504,9 +518,10 @@ describe('stream faults', () => {
         // The records: one connection after the other, each open from its
         // arrival until the cut, the refusal or the client leaving.
         const connections = h.streams.connectionsFor(h.proxy, streamUrl);
-        assert.equal(connections.length, then === 'streams' ? 2 : 3);
+        assert.equal(connections.length, then === 'streams' && !leavesFirst ? 2 : 3);
         assert.ok(connections.every((c) => c.method === 'GET' && c.closeTime >= c.time));
-        assert.ok(connections[0].closeTime - connections[0].time >= CUT_MS * 0.9);
+        assert.equal(connections.indexOf(cutOne), leavesFirst ? 1 : 0);
+        assert.ok(cutOne.closeTime - cutOne.time >= CUT_MS * 0.9);
         for (let i = 1; i < connections.length; i++) {
           assert.ok(
             connections[i].time >= connections[i - 1].closeTime,
