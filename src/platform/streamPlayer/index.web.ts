@@ -93,9 +93,10 @@ class AudioOutput {
     return element;
   }
 
-  /** Releases `element` if it is still the current one. */
+  /** Releases `element` for good, whether it is still the current one or was taken back already. */
   release(element: HTMLAudioElement): void {
-    if (this.current?.element === element) this.releaseCurrent(false);
+    if (this.current?.element === element) this.current = undefined;
+    releaseElement(element);
   }
 
   private releaseCurrent(tell: boolean): void {
