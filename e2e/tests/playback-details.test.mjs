@@ -3,7 +3,7 @@
 // ticks come late.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { loadAppConfig, waitFor } from '../harness/index.mjs';
+import { loadAppConfig, waitFor, withTitle } from '../harness/index.mjs';
 import { listenerHarness, listenerPage, listening, playStation } from '../harness/listener.mjs';
 
 const { stations } = loadAppConfig();
@@ -17,16 +17,21 @@ for (const { name, bytes, shown } of [
     shown: 'Night \u2013 Drive',
   },
   {
+    name: 'a NUL byte',
+    bytes: Buffer.from('Night\u0000 Drive'),
+    shown: 'Night Drive',
+  },
+  {
     name: 'bidi controls',
     bytes: Buffer.from('Report \u202Egnp.exe\u202C done'),
     shown: 'Report gnp.exe done',
   },
 ]) {
   test(`a title with ${name} is shown as its words`, async (t) => {
-    harness.h.streams.useMount(11, 'titles.mp3');
+    // The bytes go into the stream as an encoder would send them.
+    harness.h.streams.wrap(11, (forward) => withTitle(bytes, forward));
     const page = await listenerPage(harness.h, t);
     await playStation(page, stations[11]);
-    await harness.h.icecast.setTitle('titles.mp3', bytes);
     await page
       .getByTestId('now-playing-subtitle')
       .last()
