@@ -83,7 +83,7 @@ class TrackPlayerStreamPlayer<T> extends PlaylistPlayer<T> implements StreamPlay
   }
 
   async load(sources: readonly StreamSource<T>[], initialIndex: number, initialPosition: number) {
-    if (!this.owns()) throw new StreamPlayerError('A newer player took over', false);
+    if (!this.owns()) throw new StreamPlayerError('A newer player took over', false, 'cancelled');
     await this.device.ensureSetUp();
     this.sources = [...sources];
     this.headers = undefined;
