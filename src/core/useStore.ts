@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useState, useSyncExternalStore } from 'react';
 
 import { valueEquals } from './equality';
 import type { Store } from './Store';
@@ -6,44 +6,73 @@ import type { Store } from './Store';
 export type BuildWhen<S> = (previous: S, current: S) => boolean;
 
 /**
- * Feeds every new state of `store` to `offer`, with the state seen before it.
- * A state emitted between the render and the subscription is caught up.
+ * One view's reading of a store. `seen` is the last state the view looked
+ * at, `shown` the last one its rule let through: a new state replaces
+ * `shown` when the rule holds between `seen` and it (without a rule, always).
+ * Every reading starts from the store's current state, so a state emitted
+ * between a render and the subscription is taken all the same.
  */
-function useStates<S>(store: Store<S>, renderedState: S, offer: (previous: S, next: S) => void) {
-  const onState = useEffectEvent(offer);
-  useEffect(() => {
-    let seen = renderedState;
-    const take = (next: S) => {
-      if (next === seen) return;
-      const previous = seen;
-      seen = next;
-      onState(previous, next);
-    };
-    const sub = store.subscribe(take);
-    take(store.state);
-    return () => sub.cancel();
-    // The subscription belongs to the store; the rendered state only seeds it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [store]);
+class Reading<S> {
+  private seen: S;
+  shown: S;
+
+  constructor(
+    readonly store: Store<S>,
+    private readonly rule: BuildWhen<S> | undefined,
+  ) {
+    this.seen = store.state;
+    this.shown = store.state;
+  }
+
+  /** Looks at `next`; says whether `shown` moved on. */
+  take(next: S): boolean {
+    if (next === this.seen) return false;
+    const previous = this.seen;
+    this.seen = next;
+    if (this.rule && !this.rule(previous, next)) return false;
+    this.shown = next;
+    return true;
+  }
 }
 
 /**
- * The store's state as this view shows it. With `buildWhen` the view rebuilds
- * only when the condition holds for the previous and the new state (the
- * previous one being the last state seen, whether it rebuilt the view or not);
- * without it, on every new state.
+ * This view's reading of `store` under `rule`; a new store gets a reading of
+ * its own. A rule compares two states and nothing else, so the one given
+ * with the store's first render is the one that holds.
+ */
+function useReading<S>(store: Store<S>, rule: BuildWhen<S> | undefined): Reading<S> {
+  const [reading, setReading] = useState(() => new Reading(store, rule));
+  let current = reading;
+  if (reading.store !== store) {
+    current = new Reading(store, rule);
+    setReading(current);
+  }
+  return current;
+}
+
+/**
+ * The store's state as this view shows it, through React's own binding to
+ * outside stores. With `buildWhen` the view rebuilds only when the condition
+ * holds for the previous and the new state (the previous one being the last
+ * state seen, whether it rebuilt the view or not); without it, on every new
+ * state.
  */
 export function useStoreState<S>(store: Store<S>, buildWhen?: BuildWhen<S>): S {
-  const [shown, setShown] = useState(() => ({ store, state: store.state }));
-  let current = shown;
-  if (shown.store !== store) {
-    current = { store, state: store.state };
-    setShown(current);
-  }
-  useStates(store, current.state, (previous, next) => {
-    if (!buildWhen || buildWhen(previous, next)) setShown({ store, state: next });
-  });
-  return current.state;
+  const current = useReading(store, buildWhen);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      const sub = current.store.subscribe((next) => {
+        if (current.take(next)) changed();
+      });
+      return () => sub.cancel();
+    },
+    [current],
+  );
+  const snapshot = () => {
+    current.take(current.store.state);
+    return current.shown;
+  };
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 /**
@@ -62,15 +91,21 @@ export function useStoreSelector<S, R>(
 /**
  * Runs `listener` for every state the store emits after the view mounted
  * (never for the state current at mount), when `listenWhen` holds for the
- * previous and the new state.
+ * previous and the new state. A listener acts on the world, so it runs from
+ * an effect; a state emitted between the render and that effect is taken.
  */
 export function useStoreListener<S>(
   store: Store<S>,
   listener: (state: S) => void,
   listenWhen?: BuildWhen<S>,
 ): void {
-  const [mountState] = useState(() => store.state);
-  useStates(store, mountState, (previous, next) => {
-    if (!listenWhen || listenWhen(previous, next)) listener(next);
+  const current = useReading(store, listenWhen);
+  const onState = useEffectEvent((next: S) => {
+    if (current.take(next)) listener(current.shown);
   });
+  useEffect(() => {
+    const sub = store.subscribe(onState);
+    onState(store.state);
+    return () => sub.cancel();
+  }, [store]);
 }

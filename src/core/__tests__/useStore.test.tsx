@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
 import { ValueObject } from '../equality';
@@ -87,5 +88,52 @@ describe('store hooks', () => {
     act(() => store.set('b', true));
     act(() => store.set('c', false));
     expect(heard.map((s) => s.title)).toEqual(['b']);
+  });
+
+  it('take a state emitted between the render and the subscription', () => {
+    const store = new PlayerStore(new Player('a', false));
+    const heard: string[] = [];
+    function Shown({ rule }: { rule?: (prev: Player, curr: Player) => boolean }) {
+      const s = useStoreState(store, rule);
+      return <Text testID={rule ? 'ruled' : 'plain'}>{s.title}</Text>;
+    }
+    function Listening() {
+      useStoreListener(store, (s) => heard.push(s.title));
+      return null;
+    }
+    // Layout effects run after the render and before the views subscribe.
+    function ChangesAtOnce() {
+      useLayoutEffect(() => store.set('b', true), []);
+      return null;
+    }
+    render(
+      <>
+        <Shown />
+        <Shown rule={(prev, curr) => prev.title !== curr.title} />
+        <Listening />
+        <ChangesAtOnce />
+      </>,
+    );
+    expect(screen.getByTestId('plain')).toHaveTextContent('b');
+    expect(screen.getByTestId('ruled')).toHaveTextContent('b');
+    expect(heard).toEqual(['b']);
+  });
+
+  it('follow the store a view is given now, from its current state', () => {
+    const first = new PlayerStore(new Player('first', false));
+    const second = new PlayerStore(new Player('second', false));
+    const heard: string[] = [];
+    function Shown({ store }: { store: PlayerStore }) {
+      const s = useStoreState(store);
+      useStoreListener(store, (state) => heard.push(state.title));
+      return <Text testID="shown">{s.title}</Text>;
+    }
+    const view = render(<Shown store={first} />);
+    view.rerender(<Shown store={second} />);
+    expect(screen.getByTestId('shown')).toHaveTextContent('second');
+    act(() => first.set('old', true));
+    act(() => second.set('new', true));
+    expect(screen.getByTestId('shown')).toHaveTextContent('new');
+    expect(heard).toEqual(['new']);
   });
 });
