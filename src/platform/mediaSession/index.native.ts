@@ -62,6 +62,11 @@ async function playbackService(): Promise<void> {
  * notification channel is its own (id and name are fixed by the library). A
  * click on the notification always opens the app, and the service leaves the
  * foreground a few seconds after a pause (the library's grace period).
+ *
+ * The notification keeps the library's small icon rather than the launcher
+ * icon the configuration names: the app's launcher icon is an adaptive icon,
+ * which Android 8.0 cannot show as a notification icon, and which later
+ * versions draw as a blank shape.
  */
 export function createMediaSession(options: MediaSessionOptions = {}): MediaSession {
   const onError = options.onError ?? (() => undefined);

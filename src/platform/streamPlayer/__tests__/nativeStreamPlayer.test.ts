@@ -106,20 +106,23 @@ describe('track-player stream player: loading', () => {
   });
 
   it('counts a stream asked to play as heard only once the native player plays it', async () => {
-    const player = players<string>();
-    const loaded = player.load(sources(1), 0, 0);
-    await wait(1000);
-    await loaded;
-    // Ready, and the play asked for only now: nothing is heard yet.
-    nativeModule.play.mockImplementationOnce(async () => undefined);
-    player.play();
-    expect(heard(player)).toBe('playing');
-    native.setState(State.Buffering);
-    await wait();
-    expect(heard(player)).toBe('connecting');
-    native.setState(State.Playing);
-    await wait();
-    expect(heard(player)).toBe('playing');
+    // The system holds playback back (a call goes on): the stream gets ready, no more.
+    const play = nativeModule.play.getMockImplementation()!;
+    nativeModule.play.mockImplementation(async () => undefined);
+    try {
+      const player = players<string>();
+      const loaded = player.load(sources(1), 0, 0);
+      player.play();
+      await wait(1000);
+      await loaded;
+      expect(native.state).toBe(State.Ready);
+      expect(heard(player)).toBe('connecting');
+      native.setState(State.Playing);
+      await wait();
+      expect(heard(player)).toBe('playing');
+    } finally {
+      nativeModule.play.mockImplementation(play);
+    }
   });
 
   it.each([
