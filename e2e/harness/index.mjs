@@ -17,6 +17,7 @@ export {
   slowStart,
   stall,
   streamHeaders,
+  withTitle,
 } from './streamFaults.mjs';
 export { loadAppConfig, parseEnvelope, DEFAULT_AD_SETTINGS } from './fixtures.mjs';
 export { waitFor } from './util.mjs';

@@ -176,3 +176,50 @@ export function htmlBody(forward, html = HTML_PAGE) {
     status(200, html, { 'Content-Type': 'text/html; charset=utf-8', ...CORS_HEADERS }),
   );
 }
+
+/**
+ * Forwards the stream with every in-band title replaced by `title`, byte
+ * for byte: the bytes an encoder might send that icecast's own admin
+ * endpoint will not pass on (a NUL ends its strings). Audio and the
+ * metaint framing are left as they are.
+ * @param {Buffer} title
+ * @param {Handler} forward
+ * @returns {Handler}
+ */
+export function withTitle(title, forward) {
+  const text = Buffer.concat([Buffer.from("StreamTitle='"), title, Buffer.from("';")]);
+  const block = Buffer.alloc(1 + Math.ceil(text.length / 16) * 16);
+  block[0] = (block.length - 1) / 16;
+  text.copy(block, 1);
+  return preflightsTo(forward, (req, res, url) => {
+    if (req.headers['icy-metadata'] !== '1') return forward(req, res, url);
+    const write = res.write.bind(res);
+    let audioLeft = ICY_METAINT; // audio bytes until the next block
+    let skip = -1; // bytes of the upstream's block still to drop; -1: its length byte is next
+    /** @type {any} */ (res).write = (chunk, ...rest) => {
+      const bytes = Buffer.from(chunk);
+      const out = [];
+      for (let at = 0; at < bytes.length;) {
+        if (audioLeft > 0) {
+          const take = Math.min(audioLeft, bytes.length - at);
+          out.push(bytes.subarray(at, at + take));
+          audioLeft -= take;
+          at += take;
+        } else if (skip === -1) {
+          skip = bytes[at++] * 16;
+          out.push(block);
+        } else {
+          const drop = Math.min(skip, bytes.length - at);
+          skip -= drop;
+          at += drop;
+        }
+        if (audioLeft === 0 && skip === 0) {
+          audioLeft = ICY_METAINT;
+          skip = -1;
+        }
+      }
+      return write(Buffer.concat(out), ...rest);
+    };
+    return forward(req, res, url);
+  });
+}

@@ -176,10 +176,12 @@ export class AppAudioHandler extends AudioHandlerBase {
       // Without this the page would show its spinner for ever: nothing else
       // tells the listener that no stream of the station could be opened.
       // The play asked for cannot happen, so the controls show play again.
-      await this.pause().catch(() => undefined);
+      // The failure is told first: whoever is about to play the handler
+      // sees it before the pause lets them run.
       this.errorInfo.add(
         new ErrorInfo(stationUnplayableTexts.title, stationUnplayableTexts.message),
       );
+      await this.pause().catch(() => undefined);
     }
   }
 

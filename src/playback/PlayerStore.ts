@@ -156,7 +156,10 @@ export abstract class PlayerStore extends Store<PlayerState> {
       this.errorSubscription?.cancel();
       this.errorSubscription = handler.errorInfo.listen((info) => this.onHandlerError(info));
     }
-    if (!this.pauseAfterStart) this.play();
+    // A handler whose every stream failed while it started has nothing to
+    // play: its message is shown, and a play now would spin the ring for ever.
+    const failed = this.state.playerStatus === ActivePlayerStatus.error;
+    if (!this.pauseAfterStart && !failed) this.play();
     this.listenPlaying();
     await this.loadBackgroundImage();
   }

@@ -152,17 +152,22 @@ describe('PlayerStore starting a station', () => {
     expect(world.log.linesOf('debug')).toEqual(['Error: service refused']);
   });
 
-  it('shows the handler errors, the same object, when every stream fails', async () => {
+  it.each([
+    { name: 'every stream fails to load', failingLoads: [0, 1], urls: ['0.mp3', '1.mp3'] },
+    // These fail before the handler is even handed over: nothing may play after.
+    { name: 'no address parses', failingLoads: [], urls: ['a b', 'c d'] },
+  ])('shows the handler errors, the same object, and stops when $name', async (row) => {
     const world = setUp();
-    world.players.failingLoads = [0, 1];
+    world.players.failingLoads = row.failingLoads;
     const store = world.open(keyA);
-    await store.loadRadioLinks(list('http://a.test/0.mp3', 'http://a.test/1.mp3'));
+    await store.loadRadioLinks(list(...row.urls.map((url) => `http://a.test/${url}`)));
     await store.playFromControls(keyA, store.state.stationItems);
     await settle();
     const handler = world.holder.handler as AppAudioHandler;
     expect(store.state.playerStatus).toBe(ActivePlayerStatus.error);
     expect(store.state.errorInfo).toBe(handler.errorInfo.value);
     expect(store.state.errorInfo.message).toBe('Could not play this station. Please try again.');
+    expect(listeningOf(store.state)).toBe('failed');
   });
 
   it('stops, disposes and replaces its own handler when it starts again', async () => {
