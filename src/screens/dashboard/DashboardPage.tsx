@@ -38,6 +38,7 @@ import {
 } from '../search/searchContext';
 import { useAppConfig } from '../shell/ShellContext';
 import { CrossFade } from '../ui/CrossFade';
+import { columnStyle, PageColumn } from '../ui/PageColumn';
 import { type DrawerControl, PageFrame, pageThemeOf } from '../frame/PageFrame';
 import { DashboardTileView } from './DashboardTileView';
 import { resolveTiles } from './resolveTiles';
@@ -154,7 +155,7 @@ function DashboardBody({
         listener: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
           setScrolled(event.nativeEvent.contentOffset.y > 0),
       })}
-      contentContainerStyle={{ paddingTop: 0.01 + headerExtent }}
+      contentContainerStyle={[columnStyle, { paddingTop: 0.01 + headerExtent }]}
     >
       {tiles.map((tile) => (
         <DashboardTileView key={tile.key} tile={tile} />
@@ -162,18 +163,9 @@ function DashboardBody({
     </Animated.ScrollView>
   );
 
+  // The header lies over the list, and comes first for the keyboard and screen readers as it does on screen.
   return (
     <View style={styles.fill}>
-      <CrossFade
-        clip={false}
-        showSecond={showsResults(resultsState)}
-        first={tileList}
-        second={
-          <View style={[styles.fill, { paddingTop: headerExtent }]}>
-            <SearchPanel />
-          </View>
-        }
-      />
       <DashboardHeader
         page={page}
         theme={theme}
@@ -181,6 +173,18 @@ function DashboardBody({
         scrolled={scrolled}
         drawer={drawer}
         onSearch={(query) => runPageSearch(page, config, results, query, providers)}
+      />
+      <CrossFade
+        clip={false}
+        showSecond={showsResults(resultsState)}
+        first={tileList}
+        second={
+          <View style={[styles.fill, { paddingTop: headerExtent }]}>
+            <PageColumn>
+              <SearchPanel />
+            </PageColumn>
+          </View>
+        }
       />
     </View>
   );
