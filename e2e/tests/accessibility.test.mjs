@@ -187,7 +187,8 @@ async function assertModal(page, dialog, what, behind = station().title) {
     { what: `the focus in ${what}` },
   );
   assert.notEqual(first.label, '', `the focus in ${what} is on something without a name`);
-  assert.ok(await focusIsVisible(page), `no focus to be seen in ${what}`);
+  // A sheet slides in with the focus already on its first control: seen once it is in view.
+  await waitFor(() => focusIsVisible(page), { what: `the focus to be seen in ${what}` });
   for (const backwards of [false, true]) {
     const stops = await tabThrough(page, 6, { backwards });
     assert.ok(

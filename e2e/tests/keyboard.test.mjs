@@ -38,7 +38,10 @@ test('a keyboard-only journey: open a station, play, pause, set and cancel a sle
       },
       { what: `the focus after ${what}` },
     );
-    assert.ok(await focusIsVisible(page), `no focus to be seen after ${what}: ${at.label}`);
+    // A sheet that slides in shows its focused control once it is in view.
+    await waitFor(() => focusIsVisible(page), {
+      what: `the focus to be seen after ${what}: ${at.label}`,
+    });
     steps.push(`${what}: ${at.label}`);
   }
   /**

@@ -55,6 +55,7 @@ function LayerContent({ children }: { children: ReactNode }) {
     const document = element.ownerDocument;
     const opener = document.activeElement as HTMLElement | null;
     const close = openModalLayer(element);
+    focusFirstControl(element);
     return () => {
       const wasTop = close();
       const focus = document.activeElement;
@@ -67,6 +68,23 @@ function LayerContent({ children }: { children: ReactNode }) {
       {children}
     </View>
   );
+}
+
+// What a keyboard can reach: controls, and boxes given a place in the tab order.
+const tabbable = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Puts the focus on the layer's first control that takes it. Left to itself,
+ * the platform's modal focuses the first element that takes the focus once it
+ * has faded in, which may be a scroll area that the browser lets the keyboard
+ * reach only while its content overflows: when the content turns out to fit,
+ * the focus drops out of the layer to the page's body.
+ */
+function focusFirstControl(layer: HTMLElement): void {
+  for (const control of Array.from(layer.querySelectorAll<HTMLElement>(tabbable))) {
+    control.focus({ preventScroll: true });
+    if (control.ownerDocument.activeElement === control) return;
+  }
 }
 
 const styles = StyleSheet.create({
