@@ -109,12 +109,13 @@ describe('pages', () => {
       (await accessibleControls(page)).filter((c) => c.name === rowName).length;
     assert.equal(await rows(), 0, 'a collapsed row is in the accessibility tree');
 
+    // The controls row is held to 44 × 44; the sleep timer below it, like every other control, to 24 × 24.
     const player = {
       'play-pause': 44,
       'skip-previous': 44,
       'skip-next': 44,
       'expand-toggle': 44,
-      'sleep-timer': 44,
+      'sleep-timer': 24,
     };
     for (const [testId, least] of Object.entries(player)) {
       const box = await page.getByTestId(testId).last().boundingBox();

@@ -37,9 +37,9 @@ function Spinner({
         accessibilityRole="button"
         accessibilityLabel={`More ${label}`}
         onPress={() => step(1)}
-        style={styles.step}
+        style={styles.row}
       >
-        <Text style={[styles.arrow, { color }]}>▲</Text>
+        <Text style={{ color }}>▲</Text>
       </Pressable>
       <View style={styles.row}>
         <Text
@@ -50,9 +50,9 @@ function Spinner({
         accessibilityRole="button"
         accessibilityLabel={`Fewer ${label}`}
         onPress={() => step(-1)}
-        style={styles.step}
+        style={styles.row}
       >
-        <Text style={[styles.arrow, { color }]}>▼</Text>
+        <Text style={{ color }}>▼</Text>
       </Pressable>
     </View>
   );
@@ -190,7 +190,6 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     paddingHorizontal: 16,
     paddingVertical: 8,
-    minHeight: 44,
   },
   label: { marginLeft: 8 },
   // The scrim dims the whole window, also beside the sheet on a wide one.
@@ -208,8 +207,6 @@ const styles = StyleSheet.create({
   picker: { flexDirection: 'row', justifyContent: 'center' },
   spinner: { alignItems: 'center', marginHorizontal: 12 },
   row: { height: 32, alignItems: 'center', justifyContent: 'center', minWidth: 72 },
-  step: { height: 44, alignItems: 'center', justifyContent: 'center', minWidth: 72 },
-  arrow: { fontSize: 20 },
   sheetButtons: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 8 },
   textButton: { paddingHorizontal: 16, paddingVertical: 10 },
 });
