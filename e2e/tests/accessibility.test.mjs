@@ -29,8 +29,11 @@ after(async () => {
 
 const openApp = (t, storage = returningListener) => openDashboard(h, t, { storage });
 
-async function assertNoSeriousFindings(page, where) {
+/** axe finds nothing serious, and every control on screen is at least 24 × 24. */
+async function assertAccessible(page, where) {
   assert.deepEqual(await seriousAxeFindings(page), [], `axe on ${where}`);
+  const small = (await touchTargets(page)).filter((t) => t.width < 24 || t.height < 24);
+  assert.deepEqual(small, [], `targets too small to hit on ${where}`);
 }
 
 const station = () => h.config.stations[0];
@@ -47,7 +50,7 @@ const controlNames = async (page) => (await accessibleControls(page)).map((c) =>
 describe('pages', () => {
   test('the dashboard: the header comes first in the tab order; the closed search takes no focus', async (t) => {
     const page = await openApp(t);
-    await assertNoSeriousFindings(page, 'the dashboard');
+    await assertAccessible(page, 'the dashboard');
     assert.equal(await page.title(), 'Wrenvale');
     const stops = await tabThrough(page, 3);
     assert.deepEqual(
@@ -68,14 +71,29 @@ describe('pages', () => {
     });
     await page.keyboard.type('radio');
     await page.getByTestId('search-panel').getByRole('button').first().waitFor();
-    await assertNoSeriousFindings(page, 'the search with results');
-    // Past the search button, the results come next.
+    await assertAccessible(page, 'the search with results');
+    // Past the search button, the results come next; the tiles they cover are out of reach.
     const [, afterField] = await tabThrough(page, 2);
     assert.equal(afterField.label, h.config.stations[0].title);
+    assert.ok(
+      await page.evaluate(() => document.activeElement?.closest('[data-testid="search-panel"]')),
+      `the focus went past the results to ${afterField.testId}`,
+    );
+    const title = h.config.stations[0].title;
+    assert.equal(
+      (await controlNames(page)).filter((name) => name === title).length,
+      1,
+      'a tile under the results is in the accessibility tree',
+    );
+    // The open strip lies over the app bar's buttons.
+    const barButtons = (await accessibleControls(page))
+      .filter((c) => c.role === 'button' && ['Search', 'About'].includes(c.name))
+      .map((c) => c.name);
+    assert.deepEqual(barButtons, ['Search'], "only the strip's own Search button is reachable");
 
     await page.getByTestId('search-field').fill('zzzz');
     await page.getByText('No matches found').waitFor();
-    await assertNoSeriousFindings(page, 'the search without results');
+    await assertAccessible(page, 'the search without results');
 
     await page.getByTestId('search-back').focus();
     await page.keyboard.press('Enter');
@@ -96,7 +114,7 @@ describe('pages', () => {
     const page = await openApp(t);
     await openStation(page);
     assert.equal(await page.title(), station().title);
-    await assertNoSeriousFindings(page, 'a stopped station page');
+    await assertAccessible(page, 'a stopped station page');
 
     // The collapsed list's rows and the closed search are neither on the keyboard's path nor in the tree.
     const stops = await tabThrough(page, 8);
@@ -124,9 +142,6 @@ describe('pages', () => {
         `${testId} is ${box?.width} × ${box?.height}`,
       );
     }
-    for (const target of await touchTargets(page)) {
-      assert.ok(target.width >= 24 && target.height >= 24, JSON.stringify(target));
-    }
 
     const toggle = page.getByTestId('expand-toggle').last();
     assert.equal(await toggle.getAttribute('aria-expanded'), 'false');
@@ -135,7 +150,7 @@ describe('pages', () => {
     await waitFor(async () => (await rows()) === 1, { what: 'the row in the tree' });
     assert.equal(await toggle.getAttribute('aria-expanded'), 'true');
     await page.waitForTimeout(300);
-    await assertNoSeriousFindings(page, 'a station page with its list open');
+    await assertAccessible(page, 'a station page with its list open');
     const above = await tabThrough(page, 3, { backwards: true });
     assert.ok(
       above.some((s) => String(s.testId).startsWith('station-row-')),
@@ -147,7 +162,7 @@ describe('pages', () => {
 
     await page.getByTestId('play-pause').last().click();
     await page.getByLabel('Pause', { exact: true }).last().waitFor({ timeout: 20_000 });
-    await assertNoSeriousFindings(page, 'a playing station page');
+    await assertAccessible(page, 'a playing station page');
 
     // The running sleep timer says what a press does and how long is left; its text stays the countdown.
     const timer = page.getByTestId('sleep-timer').last();
@@ -159,7 +174,7 @@ describe('pages', () => {
     const text = await timer.getByText(/min : .* sec/).textContent();
     assert.match(text ?? '', /^0 min : 5\d sec$/);
     assert.match(name ?? '', /^Cancel sleep timer, 0 min : 5\d sec left$/);
-    await assertNoSeriousFindings(page, 'a station page with the sleep timer running');
+    await assertAccessible(page, 'a station page with the sleep timer running');
     await timer.click();
     await page.getByText('Sleep timer', { exact: true }).last().waitFor();
   });
@@ -169,7 +184,7 @@ describe('pages', () => {
     await page.getByTestId('about-action').click();
     await page.getByTestId('version-line').last().waitFor();
     assert.equal(await page.title(), 'About');
-    await assertNoSeriousFindings(page, 'the about page');
+    await assertAccessible(page, 'the about page');
   });
 });
 
@@ -199,7 +214,7 @@ async function assertModal(page, dialog, what, behind = station().title) {
   }
   const names = await controlNames(page);
   assert.ok(!names.includes(behind), `the page behind ${what} is reachable: ${names}`);
-  await assertNoSeriousFindings(page, what);
+  await assertAccessible(page, what);
 }
 
 describe('dialogs', () => {
@@ -246,9 +261,6 @@ describe('dialogs', () => {
     await page.keyboard.press('Enter');
     const sheet = page.getByTestId('sleep-timer-sheet');
     await assertModal(page, sheet, 'the sleep timer sheet', 'Pause');
-    for (const target of await touchTargets(page)) {
-      assert.ok(target.width >= 24 && target.height >= 24, JSON.stringify(target));
-    }
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
     await waitFor(async () => (await focused(page)).testId === 'sleep-timer', {

@@ -25,7 +25,7 @@ import {
 } from '../header/AppBarAction';
 import { headerElevationFor } from '../header/headerStyles';
 import { PageTitle } from '../header/PageTitle';
-import { PageTopBar } from '../header/PageTopBar';
+import { PageTopBar, useSearchStripShown } from '../header/PageTopBar';
 import { runPageSearch } from '../search/pageSearch';
 import { SearchPanel } from '../search/SearchResults';
 import { showsResults } from '../search/SearchResultsStore';
@@ -76,6 +76,7 @@ function DashboardHeader({
   const iconStyle = theme.appBar?.actionsIconStyle ?? { size: 24, color: theme.onPrimaryColor };
   const extent = toolbarHeight + insets.top;
   const elevation = scrolled ? (headerElevationFor(theme) ?? 4) : 0;
+  const searchShown = useSearchStripShown();
   const toolbarOpacity = scrollY.interpolate({
     inputRange: [0, toolbarHeight],
     outputRange: [1, 0],
@@ -101,6 +102,7 @@ function DashboardHeader({
         elevation={elevation}
         topInset={insets.top}
         toolbarOpacity={toolbarOpacity}
+        covered={searchShown}
       />
       <View
         style={[styles.strip, { top: insets.top, height: toolbarHeight }]}
