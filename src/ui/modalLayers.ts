@@ -3,10 +3,14 @@
 // open, every other top-level box is inert: out of the tab order, out of the
 // accessibility tree and deaf to the pointer. Layers stack: only the one
 // opened last is live, and closing it brings the one below back.
+//
+// The stack is kept in the page itself, on the boxes' attributes, so there is
+// nothing to share between the layers but the document.
 
-const openLayers: Element[] = [];
-/** The boxes made inert here; others that were inert already are left as they are. */
-const madeInert = new Set<HTMLElement>();
+/** On an open layer's box: its place in the stack, 1 at the bottom. */
+const layerAttribute = 'data-modal-layer';
+/** On a box made inert here; boxes that were inert already are left as they are. */
+const madeInertAttribute = 'data-inert-under-modal';
 
 function topLevelBoxOf(element: Element): Element | undefined {
   const body = element.ownerDocument.body;
@@ -15,16 +19,29 @@ function topLevelBoxOf(element: Element): Element | undefined {
   return box.parentElement === body ? box : undefined;
 }
 
+function placeOf(box: Element): number {
+  return Number(box.getAttribute(layerAttribute) ?? 0);
+}
+
+/** The live layer: the open one placed highest. */
+function topLayer(body: HTMLElement): Element | undefined {
+  let top: Element | undefined;
+  for (const box of Array.from(body.children)) {
+    if (placeOf(box) > (top ? placeOf(top) : 0)) top = box;
+  }
+  return top;
+}
+
 function refresh(body: HTMLElement): void {
-  const top = openLayers[openLayers.length - 1];
-  for (const box of Array.from(body.children) as HTMLElement[]) {
+  const top = topLayer(body);
+  for (const box of Array.from(body.children)) {
     const inert = top !== undefined && box !== top;
-    if (inert && !box.inert) {
-      box.inert = true;
-      madeInert.add(box);
-    } else if (!inert && madeInert.has(box)) {
-      box.inert = false;
-      madeInert.delete(box);
+    if (inert && !box.hasAttribute('inert')) {
+      box.setAttribute('inert', '');
+      box.setAttribute(madeInertAttribute, '');
+    } else if (!inert && box.hasAttribute(madeInertAttribute)) {
+      box.removeAttribute('inert');
+      box.removeAttribute(madeInertAttribute);
     }
   }
 }
@@ -37,15 +54,15 @@ export function openModalLayer(element: Element): () => boolean {
   const box = topLevelBoxOf(element);
   const body = element.ownerDocument.body;
   if (!box) return () => false;
-  openLayers.push(box);
+  const below = topLayer(body);
+  box.setAttribute(layerAttribute, String((below ? placeOf(below) : 0) + 1));
   refresh(body);
   let open = true;
   return () => {
     if (!open) return false;
     open = false;
-    const index = openLayers.lastIndexOf(box);
-    const wasTop = index === openLayers.length - 1;
-    openLayers.splice(index, 1);
+    const wasTop = topLayer(body) === box;
+    box.removeAttribute(layerAttribute);
     refresh(body);
     return wasTop;
   };
