@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startHarness, waitFor } from '../harness/index.mjs';
 import { focused, focusIsVisible } from '../harness/a11y.mjs';
+import { openDashboard } from '../harness/app.mjs';
 
 /** @type {Awaited<ReturnType<typeof startHarness>>} */
 let h;
@@ -18,14 +19,7 @@ after(async () => {
 });
 
 test('a keyboard-only journey: open a station, play, pause, set and cancel a sleep timer, go back', async (t) => {
-  const page = await h.newPage({ viewport: { width: 412, height: 915 } });
-  t.after(() => page.context().close());
-  await page.addInitScript(() => {
-    localStorage.setItem('launchNoticeShown', 'true');
-    localStorage.setItem('wrenvale.testAds', JSON.stringify({ interstitial: 'fail' }));
-  });
-  await page.goto(h.appUrl ?? '', { waitUntil: 'load' });
-  await page.getByLabel('Dashboard page').waitFor({ timeout: 20_000 });
+  const page = await openDashboard(h, t);
   const station = h.config.stations[1];
   const steps = [];
 

@@ -160,7 +160,6 @@ function applyLocale(locales: readonly string[]) {
     if (typeof document !== 'undefined') {
       document.documentElement.lang = locales[0];
       document.documentElement.dir = rtl ? 'rtl' : 'ltr';
-      installFocusRing(document);
     }
   } else {
     I18nManager.allowRTL(rtl);
@@ -198,6 +197,9 @@ export function RootApp({ config, services }: RootAppProps) {
   useEffect(() => {
     applyLocale(locales);
   }, [locales]);
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') installFocusRing(document);
+  }, []);
   useEffect(() => {
     let live = true;
     void services.loadFonts().then(() => live && setFontsReady(true));
