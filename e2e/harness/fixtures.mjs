@@ -280,13 +280,32 @@ export function createStreams(stations, icecast, { defaultMount } = {}) {
     return index;
   };
 
+  /**
+   * A station's own answer without overrides: its mount (as assigned when
+   * the request comes) through icecast, preflights included.
+   * @param {number} index
+   * @returns {Handler}
+   */
+  const forwarder = (index) => (req, res, url) =>
+    forward(assignedMounts.get(index) ?? defaultMount ?? 'stream.mp3')(req, res, url);
+
   /** @type {Handler} */
   const handler = (req, res, url) => {
     const index = stationFor(url);
     if (index === -1) return status(404, `No station stream at ${url.href}`)(req, res, url);
-    const override = overrides.get(index);
-    if (override) return override(req, res, url);
-    return forward(assignedMounts.get(index) ?? defaultMount ?? 'stream.mp3')(req, res, url);
+    return (overrides.get(index) ?? forwarder(index))(req, res, url);
+  };
+
+  /**
+   * The proxy's records of requests for one station's stream.
+   * @param {Proxy} proxy
+   * @param {number | string} ref
+   */
+  const requestsFor = (proxy, ref) => {
+    const index = indexOf(ref);
+    return proxy.requests.filter(
+      (r) => r.method !== 'CONNECT' && stationFor(new URL(r.url)) === index,
+    );
   };
 
   /** One route per host:port, since http and https stations share host names. */
@@ -299,6 +318,17 @@ export function createStreams(stations, icecast, { defaultMount } = {}) {
     /** Answers one station's stream with `handler` instead of icecast. */
     override(ref, stationHandler) {
       overrides.set(indexOf(ref), stationHandler);
+    },
+    /**
+     * Answers one station's stream with what `make` builds around the
+     * station's normal forwarding handler (a fault from streamFaults.mjs,
+     * say). An override like any other: `useMount` and `restore` remove it.
+     * @param {number | string} ref
+     * @param {(forward: Handler) => Handler} make
+     */
+    wrap(ref, make) {
+      const index = indexOf(ref);
+      overrides.set(index, make(forwarder(index)));
     },
     /** Plays another icecast mount for one station. */
     useMount(ref, mount) {
@@ -318,12 +348,17 @@ export function createStreams(stations, icecast, { defaultMount } = {}) {
     station(ref) {
       return stations[indexOf(ref)];
     },
-    /** The proxy's records of requests for one station's stream. */
-    requestsFor(proxy, ref) {
-      const index = indexOf(ref);
-      return proxy.requests.filter(
-        (r) => r.method !== 'CONNECT' && stationFor(new URL(r.url)) === index,
-      );
+    requestsFor,
+    /**
+     * One station's stream connections: its requests without the CORS
+     * preflights, in order of arrival, each with `time` (arrived) and
+     * `closeTime` (response or socket closed; undefined while open). The
+     * proxy's own records, so `closeTime` fills in as connections close.
+     * @param {Proxy} proxy
+     * @param {number | string} ref
+     */
+    connectionsFor(proxy, ref) {
+      return requestsFor(proxy, ref).filter((r) => r.method !== 'OPTIONS');
     },
   };
 }

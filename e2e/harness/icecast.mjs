@@ -23,6 +23,10 @@ export const CORS_HEADERS = {
     'icy-br, icy-description, icy-genre, icy-metaint, icy-name, icy-pub, icy-url',
 };
 
+/** What every mount sends: MP3, with an in-band metadata block every ICY_METAINT audio bytes. */
+export const STREAM_CONTENT_TYPE = 'audio/mpeg';
+export const ICY_METAINT = 16000;
+
 /**
  * @typedef {{ name: string, frequency?: number, charset?: string, genre?: string, description?: string }} MountOptions
  * @typedef {{
@@ -61,11 +65,10 @@ function configXml({ port, dir, passwords, mounts, asRoot }) {
     .map(([name, value]) => `    <header name="${escapeXml(name)}" value="${escapeXml(value)}" />`)
     .join('\n');
   const mountBlocks = mounts
-    .filter((m) => m.charset)
-    .map(
-      (m) =>
-        `  <mount type="normal"><mount-name>/${escapeXml(m.name)}</mount-name><charset>${escapeXml(m.charset)}</charset></mount>`,
-    )
+    .map((m) => {
+      const charset = m.charset ? `<charset>${escapeXml(m.charset)}</charset>` : '';
+      return `  <mount type="normal"><mount-name>/${escapeXml(m.name)}</mount-name><mp3-metadata-interval>${ICY_METAINT}</mp3-metadata-interval>${charset}</mount>`;
+    })
     .join('\n');
   // icecast2 refuses to run as root unless it is told whom to become.
   const changeOwner = asRoot
@@ -270,7 +273,7 @@ export async function startIcecast({ mounts: mountList, startSources = true }) {
       '-f',
       'mp3',
       '-content_type',
-      'audio/mpeg',
+      STREAM_CONTENT_TYPE,
       '-ice_name',
       `Wrenvale test tone ${options.frequency} Hz`,
       '-ice_genre',

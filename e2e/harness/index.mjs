@@ -10,6 +10,15 @@ import { startStaticServer } from './staticServer.mjs';
 
 export { errorsOf } from './browser.mjs';
 export { forwardTo, json, refuse, slow, status } from './proxy.mjs';
+export {
+  cutAfter,
+  headersThenClose,
+  htmlBody,
+  slowStart,
+  stall,
+  streamHeaders,
+  withTitle,
+} from './streamFaults.mjs';
 export { loadAppConfig, parseEnvelope, DEFAULT_AD_SETTINGS } from './fixtures.mjs';
 export { waitFor } from './util.mjs';
 

@@ -12,8 +12,10 @@ import { closeServer, listenLocal, trackSockets, waitFor } from './util.mjs';
 /**
  * @typedef {(req: http.IncomingMessage, res: http.ServerResponse, url: URL) => unknown} Handler
  * @typedef {{ scheme: string, host: string, port: number, method: string, path: string,
- *             url: string, time: number, routed: boolean, headers: http.IncomingHttpHeaders,
- *             source: 'page' | 'background' }} RecordedRequest
+ *             url: string, time: number, closeTime: number | undefined, routed: boolean,
+ *             headers: http.IncomingHttpHeaders, source: 'page' | 'background' }} RecordedRequest
+ *   `time`: when the request arrived; `closeTime`: when its response (or, for
+ *   a refused CONNECT or an upgrade, its socket) closed — undefined while open.
  */
 
 const REFUSES_CONNECTION = Symbol('refusesConnection');
@@ -187,9 +189,21 @@ export async function startProxy() {
 
   const lookup = (host, port) => routes.get(`${host}:${port}`) ?? routes.get(host);
 
-  /** @param {Omit<RecordedRequest, 'time' | 'source'>} entry @param {object} socket */
-  const record = (entry, socket) => {
-    const full = { ...entry, time: Date.now(), source: sourceOf.get(socket) ?? 'page' };
+  /**
+   * @param {Omit<RecordedRequest, 'time' | 'closeTime' | 'source'>} entry
+   * @param {import('node:net').Socket} socket
+   * @param {import('node:events').EventEmitter} [closing] what closes when the request is over
+   *   (its response; the socket itself where there is none)
+   */
+  const record = (entry, socket, closing = socket) => {
+    /** @type {RecordedRequest} */
+    const full = {
+      ...entry,
+      time: Date.now(),
+      closeTime: undefined,
+      source: sourceOf.get(socket) ?? 'page',
+    };
+    closing.once('close', () => (full.closeTime = Date.now()));
     if (full.source === 'background') background.push(full);
     else {
       requests.push(full);
@@ -214,6 +228,7 @@ export async function startProxy() {
         headers: req.headers,
       },
       req.socket,
+      res,
     );
     if (!handler) {
       status(502, `No fixture is routed for ${url.host}`)(req, res, url);
@@ -269,6 +284,7 @@ export async function startProxy() {
           headers: req.headers,
         },
         req.socket,
+        res,
       );
       status(400, 'This is a forward proxy; send absolute-form requests')(
         req,

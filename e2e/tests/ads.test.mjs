@@ -4,7 +4,7 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
-import { startHarness, waitFor } from '../harness/index.mjs';
+import { json, startHarness, waitFor } from '../harness/index.mjs';
 
 /** @type {Awaited<ReturnType<typeof startHarness>>} */
 let h;
@@ -24,11 +24,16 @@ const isReport = (q) => q.path === '/v3/event/';
 const pings = () => h.adServer.queries.filter(isPing);
 const params = (q) => Object.fromEntries(q.params);
 
-/** A fresh profile on the dashboard, with the first-start privacy notice acknowledged. */
+/**
+ * A fresh profile on the dashboard, with the first-start privacy notice
+ * acknowledged; `printed` gathers every console line from the start.
+ */
 async function openApp(t, name) {
   const page = await h.newPage();
   const analytics = [];
+  const printed = [];
   page.on('console', (message) => {
+    printed.push(message.text());
     if (message.text().startsWith('[analytics] ')) analytics.push(message.text());
   });
   t.after(async () => {
@@ -42,7 +47,7 @@ async function openApp(t, name) {
     await notice.getByText('OK').click();
     await notice.waitFor({ state: 'hidden' });
   }
-  return { page, analytics };
+  return { page, analytics, printed };
 }
 
 /** Hides and shows the tab, as a browser does when the user switches away and back. */
@@ -66,6 +71,41 @@ async function appears(locator, ms) {
     .waitFor({ state: 'visible', timeout: ms })
     .then(() => true)
     .catch(() => false);
+}
+
+/** The first station's tile, the back button and the test interstitial of `page`. */
+function navigationControls(page) {
+  return {
+    tile: page.getByTestId(`tile-${h.config.stations[0].route}`),
+    back: page.getByTestId('back-button'),
+    overlay: page.getByTestId('test-interstitial-ad'),
+  };
+}
+
+/**
+ * Navigates, alternating a tile tap to the station page and a return to the
+ * dashboard, until the test interstitial shows (at most 8 navigations). Each
+ * navigation passes the interstitial gate once. Leaves the ad on screen.
+ */
+async function navigateUntilAd(page) {
+  const { tile, back, overlay } = navigationControls(page);
+  await tile.waitFor({ state: 'visible' });
+  for (let navigation = 1; navigation <= 8; navigation++) {
+    const tap = navigation % 2 === 1;
+    await (tap ? tile : back).click();
+    // A held tap leaves the dashboard under the ad; a back shows the ad over it.
+    if (await appears(overlay, 2_000)) return { shownAt: navigation, shownOnTap: tap };
+    await (tap ? back : tile).waitFor({ state: 'visible' });
+  }
+  assert.fail('the test interstitial never appeared');
+}
+
+/** Closes the test interstitial and waits until the page it held (or covered) is open. */
+async function closeAd(page, shownOnTap) {
+  const { tile, back, overlay } = navigationControls(page);
+  await page.getByTestId('test-interstitial-close').click();
+  await overlay.waitFor({ state: 'hidden' });
+  await (shownOnTap ? back : tile).waitFor({ state: 'visible' });
 }
 
 describe('the ad-settings ping', () => {
@@ -96,29 +136,10 @@ describe('the ad-settings ping', () => {
 describe('the test interstitial', () => {
   test('shows at the drawn navigation count, holds the tap until closed, and is reported', async (t) => {
     const { page, analytics } = await openApp(t, 'ads-interstitial');
-    const station = h.config.stations[0];
-    const tile = page.getByTestId(`tile-${station.route}`);
-    const back = page.getByTestId('back-button');
-    const overlay = page.getByTestId('test-interstitial-ad');
-    await tile.waitFor({ state: 'visible' });
+    const { tile, back, overlay } = navigationControls(page);
 
-    // Navigations alternate: a tile tap to the station page, then back to the
-    // dashboard. Each passes the interstitial gate once.
-    let shownAt;
-    let shownOnTap = false;
-    for (let navigation = 1; navigation <= 8 && shownAt === undefined; navigation++) {
-      const tap = navigation % 2 === 1;
-      await (tap ? tile : back).click();
-      // A held tap leaves the dashboard under the ad; a back shows the ad over it.
-      if (await appears(overlay, 2_000)) {
-        await h.screenshot(page, 'ads-interstitial-shown');
-        shownAt = navigation;
-        shownOnTap = tap;
-        break;
-      }
-      await (tap ? back : tile).waitFor({ state: 'visible' });
-    }
-    assert.ok(shownAt !== undefined, 'the test interstitial never appeared');
+    const { shownAt, shownOnTap } = await navigateUntilAd(page);
+    await h.screenshot(page, 'ads-interstitial-shown');
     // The threshold is drawn from 2 to 5; the gate passes once that many
     // navigations have gone by, so the ad shows on navigation 3 to 6.
     t.diagnostic(
@@ -167,6 +188,89 @@ describe('the test interstitial', () => {
     await tile.click();
     await back.waitFor({ state: 'visible' });
     assert.equal(await overlay.isVisible(), false);
+  });
+});
+
+describe('an ad-settings reply with a negative gap', () => {
+  test('is refused: after one interstitial the five-minute gap still holds', async (t) => {
+    h.adServer.answer(json({ interstitialDelay: -5 }));
+    const { page, printed } = await openApp(t, 'ads-negative-gap');
+    const { tile, back, overlay } = navigationControls(page);
+    await h.adServer.waitForQuery(isPing, { timeout: 20_000 });
+    await waitFor(() => printed.some((line) => line.startsWith('Ad settings ping failed: ')), {
+      what: 'the refused reply printed',
+    });
+
+    const { shownOnTap } = await navigateUntilAd(page);
+    await closeAd(page, shownOnTap);
+    // Had the gap been taken, every one of these would show an ad.
+    const shownOn = [];
+    for (let navigation = 1; navigation <= 6; navigation++) {
+      const onDashboard = await tile.isVisible();
+      await (onDashboard ? tile : back).click();
+      if (await appears(overlay, 2_000)) {
+        shownOn.push(navigation);
+        await closeAd(page, onDashboard);
+      } else {
+        await (onDashboard ? back : tile).waitFor({ state: 'visible' });
+      }
+    }
+    assert.deepEqual(shownOn, [], 'interstitials shown within the gap');
+  });
+});
+
+describe('a crash report', () => {
+  test('carries no ad app key or signature, one breadcrumb per navigation, and its scope', async (t) => {
+    const { endpoints } = h.config;
+    const { page } = await openApp(t, 'ads-crash-report');
+    const dashboard = new URL(page.url()).pathname;
+    const { shownAt, shownOnTap } = await navigateUntilAd(page);
+    const report = await h.adServer.waitForQuery(isReport, { timeout: 10_000 });
+    await closeAd(page, shownOnTap);
+
+    // One error in ten is sent: throw until one arrives.
+    const event = await waitFor(
+      async () => {
+        await page.evaluate(() => {
+          setTimeout(() => {
+            throw new Error(`crash report check ${Math.random()}`);
+          });
+        });
+        return h.receiver.items('event')[0]?.payload;
+      },
+      { timeout: 30_000, what: 'a crash report' },
+    );
+
+    const sent = JSON.stringify(event);
+    assert.ok(!sent.includes(endpoints.adServerAppKey), 'the ad app key was sent');
+    assert.ok(!sent.includes(params(report)._s), 'the impression signature was sent');
+    const adHost = new URL(endpoints.adServerBaseUrl).host;
+    const messages = event.breadcrumbs.map((b) => b.message ?? '');
+    const urls = event.breadcrumbs.map((b) => b.data?.url ?? '');
+    // The lines and requests stay, only their queries go.
+    assert.ok(messages.includes(`Ping url -> https://${adHost}/v3/ping/`), messages.join('\n'));
+    assert.ok(messages.includes(`Report url -> https://${adHost}/v3/event/`), messages.join('\n'));
+    assert.ok(urls.includes(`https://${adHost}/v3/event/`), urls.join('\n'));
+
+    // Odd navigations open the station page (a held one once the ad closed),
+    // even ones return to the dashboard.
+    const station = h.config.stations[0].route;
+    const moves = event.breadcrumbs
+      .filter((b) => b.category === 'navigation')
+      .map((b) => `${b.data?.from} -> ${b.data?.to}`);
+    const count = (move) => moves.filter((m) => m === move).length;
+    assert.deepEqual(
+      [count(`${dashboard} -> ${station}`), count(`${station} -> ${dashboard}`)],
+      [Math.ceil(shownAt / 2), Math.floor(shownAt / 2)],
+      moves.join('\n'),
+    );
+
+    assert.equal(event.release, `${endpoints.applicationId}+1.8+1036@2.75.4`);
+    assert.deepEqual(event.user, { id: endpoints.crashReportingBuildNumber });
+    assert.deepEqual(
+      [event.tags.builderVersion, event.tags.appId, event.tags.appVersion, event.tags.versionCode],
+      ['2.75.4', endpoints.applicationId, '1.8', '1036'],
+    );
   });
 });
 

@@ -9,6 +9,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { hostKey } from '../harness/fixtures.mjs';
+import { trackAudioElements } from '../harness/listener.mjs';
 import { CORS_HEADERS } from '../harness/icecast.mjs';
 import {
   DIST_DIR,
@@ -72,17 +73,10 @@ async function openApp(t, { returning = true, storage = {}, clock = false, name 
         localStorage.setItem('wrenvale.testAds', JSON.stringify({ interstitial: 'fail' }));
         for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
       }
-      const NativeAudio = window.Audio;
-      window.__audios = [];
-      window.Audio = function Audio(...args) {
-        const element = new NativeAudio(...args);
-        window.__audios.push(element);
-        return element;
-      };
-      window.Audio.prototype = NativeAudio.prototype;
     },
     { returningListener: returning, stored: storage },
   );
+  await page.addInitScript(trackAudioElements);
   if (clock) await page.clock.install();
   await page.goto(h.appUrl ?? '', { waitUntil: 'load' });
   await page.getByLabel('Dashboard page').waitFor({ timeout: 20_000 });

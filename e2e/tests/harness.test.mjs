@@ -7,8 +7,24 @@ import fs from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import tls from 'node:tls';
 import { once } from 'node:events';
-import { startHarness, forwardTo, json, refuse, slow, status, waitFor } from '../harness/index.mjs';
+import { setTimeout as delay } from 'node:timers/promises';
+import {
+  startHarness,
+  cutAfter,
+  forwardTo,
+  headersThenClose,
+  htmlBody,
+  json,
+  refuse,
+  slow,
+  slowStart,
+  stall,
+  status,
+  waitFor,
+} from '../harness/index.mjs';
+import { ICY_METAINT } from '../harness/icecast.mjs';
 import { startStaticServer } from '../harness/staticServer.mjs';
 
 const MOUNTS = ['stream.mp3', 'second.mp3'];
@@ -300,6 +316,383 @@ describe('ICY metadata across origins', () => {
       await page.context().close();
     });
   }
+});
+
+/**
+ * Requests a station stream through the proxy as a plain client would (https
+ * through a CONNECT tunnel, as a browser does) and records what arrives when.
+ * Keeps the first 32 KB of the body.
+ * @param {string} streamUrl
+ * @param {{ method?: string, headers?: Record<string, string> }} [options]
+ */
+async function openStream(streamUrl, { method = 'GET', headers = {} } = {}) {
+  const url = new URL(streamUrl);
+  const seen = {
+    sentAt: 0,
+    /** @type {number | undefined} */
+    status: undefined,
+    /** @type {http.IncomingHttpHeaders} */
+    headers: {},
+    responseAt: 0,
+    firstByteAt: 0,
+    bytes: 0,
+    body: Buffer.alloc(0),
+    /** the body ended as a body should (not cut off) */
+    complete: false,
+    /** @type {Error | undefined} */
+    error: undefined,
+    closedAt: 0,
+  };
+  const common = { method, headers: { Host: url.host, ...headers } };
+  /** @type {http.ClientRequest} */
+  let req;
+  if (url.protocol === 'http:') {
+    req = http.request({
+      ...common,
+      host: '127.0.0.1',
+      port: h.proxy.port,
+      path: url.href,
+      agent: false,
+    });
+  } else {
+    const connect = http.request({
+      host: '127.0.0.1',
+      port: h.proxy.port,
+      method: 'CONNECT',
+      path: `${url.hostname}:${url.port || 443}`,
+    });
+    connect.end();
+    const [, socket] = await once(connect, 'connect');
+    const secure = tls.connect({ socket, servername: url.hostname, rejectUnauthorized: false });
+    req = http.request({
+      ...common,
+      path: url.pathname + url.search,
+      createConnection: () => secure,
+    });
+  }
+  const closing = new Promise((resolve) => {
+    req.on('close', () => {
+      seen.closedAt = Date.now();
+      resolve(undefined);
+    });
+  });
+  /** Resolves once the connection has closed; fails if that takes 20 s. */
+  const closed = () =>
+    Promise.race([
+      closing,
+      delay(20_000, undefined, { ref: false }).then(() => {
+        throw new Error(`${method} ${streamUrl} is still open after 20 s`);
+      }),
+    ]);
+  req.on('error', (error) => (seen.error ??= error));
+  req.on('response', (res) => {
+    seen.responseAt = Date.now();
+    seen.status = res.statusCode;
+    seen.headers = res.headers;
+    res.on('data', (chunk) => {
+      seen.firstByteAt ||= Date.now();
+      seen.bytes += chunk.length;
+      if (seen.body.length < 32_768) seen.body = Buffer.concat([seen.body, chunk]);
+    });
+    res.on('end', () => (seen.complete = res.complete));
+    res.on('error', (error) => (seen.error ??= error));
+  });
+  seen.sentAt = Date.now();
+  req.end();
+  return { seen, closed, close: () => req.destroy() };
+}
+
+/** Resolves at `time` (a Date.now() value). */
+const until = (time) => delay(Math.max(0, time - Date.now()));
+
+describe('stream faults', () => {
+  const ICY = { 'Icy-MetaData': '1' };
+  const httpStation = () => findStation((u) => u.protocol === 'http:', 'http').streamUrl;
+  const httpsStation = () => findStation((u) => u.protocol === 'https:', 'https').streamUrl;
+
+  /** Checks that a new request for `streamUrl` streams on for `ms`, untouched; then leaves. */
+  async function assertStreamsFor(streamUrl, ms) {
+    const stream = await openStream(streamUrl, { headers: ICY });
+    await until(stream.seen.sentAt + ms);
+    const { status: code, bytes, closedAt, error } = stream.seen;
+    assert.deepEqual(
+      { code, streaming: bytes > 0, closedAt, error },
+      { code: 200, streaming: true, closedAt: 0, error: undefined },
+      'a request after the fault should stream as usual',
+    );
+    stream.close();
+    await stream.closed();
+  }
+
+  describe('cutAfter drops the connection mid-body', () => {
+    const CUT_MS = 700;
+    const OUTAGE_MS = 2500;
+    // `then`: what the request right after the cut sees.
+    const cases = [
+      { name: 'once over http, the next request streams', station: httpStation, then: 'streams' },
+      { name: 'once over https, the next request streams', station: httpsStation, then: 'streams' },
+      {
+        name: 'then the socket is cut during the outage',
+        station: httpStation,
+        options: { outageMs: OUTAGE_MS },
+        then: 'refused',
+      },
+      {
+        name: 'then an answer of 503 during the outage, over https',
+        station: httpsStation,
+        options: { outageMs: OUTAGE_MS, outage: 503 },
+        then: 503,
+      },
+      {
+        name: 'for the first two requests',
+        station: httpStation,
+        options: { times: 2 },
+        then: 'cut',
+      },
+      {
+        // As a player does that reads the headers first and then streams.
+        name: 'not for a request that leaves before its time is up',
+        station: httpsStation,
+        leavesFirst: true,
+        then: 'streams',
+      },
+    ];
+    for (const { name, station, options, leavesFirst, then } of cases) {
+      test(name, async () => {
+        const streamUrl = station();
+        h.streams.wrap(streamUrl, (forward) => cutAfter(CUT_MS, forward, options));
+
+        // A preflight is answered as usual and does not count as a request to cut.
+        const preflight = await openStream(streamUrl, {
+          method: 'OPTIONS',
+          headers: { Origin: siteUrl, 'Access-Control-Request-Headers': 'icy-metadata' },
+        });
+        await preflight.closed();
+        assert.equal(preflight.seen.status, 204);
+        assert.match(
+          String(preflight.seen.headers['access-control-allow-headers']),
+          /Icy-MetaData/,
+        );
+
+        const assertCut = async () => {
+          const cut = await openStream(streamUrl, { headers: ICY });
+          await cut.closed();
+          assert.equal(cut.seen.status, 200);
+          assert.ok(cut.seen.bytes > 0, 'no audio arrived before the cut');
+          assert.equal(cut.seen.complete, false, 'the body ended cleanly instead of being cut');
+          assert.ok(cut.seen.error, 'the client saw no error at the cut');
+          assert.ok(
+            cut.seen.closedAt - cut.seen.sentAt >= CUT_MS * 0.9,
+            `cut after ${cut.seen.closedAt - cut.seen.sentAt} ms, before ${CUT_MS} ms`,
+          );
+        };
+        if (leavesFirst) {
+          const look = await openStream(streamUrl, { headers: ICY });
+          await waitFor(() => look.seen.bytes > 0, { what: 'the first request to stream' });
+          look.close();
+          await look.closed();
+          await delay(CUT_MS);
+        }
+        await assertCut();
+        const cutOne = h.streams.connectionsFor(h.proxy, streamUrl).at(-1);
+
+        if (then === 'streams') await assertStreamsFor(streamUrl, CUT_MS + 1000);
+        else if (then === 'cut') await assertCut();
+        else {
+          const next = await openStream(streamUrl, { headers: ICY });
+          await next.closed();
+          if (then === 'refused') {
+            assert.equal(next.seen.status, undefined, 'answered during a refusing outage');
+            assert.ok(next.seen.error);
+          } else {
+            assert.equal(next.seen.status, then);
+            assert.equal(next.seen.headers['access-control-allow-origin'], '*');
+          }
+        }
+        if (then !== 'streams') {
+          // Normal again once the outage is over (with none, right away).
+          await until(cutOne.closeTime + (options?.outageMs ?? 0) + 300);
+          await assertStreamsFor(streamUrl, CUT_MS + 1000);
+        }
+
+        // The records: one connection after the other, each open from its
+        // arrival until the cut, the refusal or the client leaving.
+        const connections = h.streams.connectionsFor(h.proxy, streamUrl);
+        assert.equal(connections.length, then === 'streams' && !leavesFirst ? 2 : 3);
+        assert.ok(connections.every((c) => c.method === 'GET' && c.closeTime >= c.time));
+        assert.equal(connections.indexOf(cutOne), leavesFirst ? 1 : 0);
+        assert.ok(cutOne.closeTime - cutOne.time >= CUT_MS * 0.9);
+        for (let i = 1; i < connections.length; i++) {
+          assert.ok(
+            connections[i].time >= connections[i - 1].closeTime,
+            `connection ${i} overlaps`,
+          );
+        }
+        assert.equal(
+          h.streams.requestsFor(h.proxy, streamUrl).filter((r) => r.method === 'OPTIONS').length,
+          1,
+        );
+      });
+    }
+  });
+
+  test('stall stops the data after a while and holds the socket open until the client leaves', async () => {
+    const STALL_MS = 800;
+    const streamUrl = httpsStation();
+    h.streams.wrap(streamUrl, (forward) => stall(STALL_MS, forward));
+    const stream = await openStream(streamUrl, { headers: ICY });
+    await waitFor(() => stream.seen.bytes > 0, { what: 'audio before the stall' });
+
+    await until(stream.seen.sentAt + STALL_MS + 1000);
+    const bytesAtStall = stream.seen.bytes;
+    await delay(2000);
+    assert.equal(stream.seen.bytes, bytesAtStall, 'data arrived during the stall');
+    assert.deepEqual(
+      { complete: stream.seen.complete, error: stream.seen.error, closedAt: stream.seen.closedAt },
+      { complete: false, error: undefined, closedAt: 0 },
+      'the stalled stream ended or failed',
+    );
+    const [connection] = h.streams.connectionsFor(h.proxy, streamUrl);
+    assert.equal(connection.closeTime, undefined, 'the record says the stalled stream closed');
+
+    const leftAt = Date.now();
+    stream.close();
+    await waitFor(() => connection.closeTime, { what: 'the record to see the client leave' });
+    assert.ok(connection.closeTime >= leftAt);
+  });
+
+  describe('headersThenClose sends the stream headers and no audio', () => {
+    const cases = [
+      { name: 'asked for titles', headers: ICY },
+      { name: 'plain audio', headers: {} },
+    ];
+    for (const { name, headers } of cases) {
+      test(name, async () => {
+        const [faulty, healthy] = [stations()[0].streamUrl, stations()[1].streamUrl];
+        h.streams.wrap(faulty, headersThenClose);
+        const real = await openStream(healthy, { headers });
+        await waitFor(() => real.seen.status, { what: 'the healthy stream to answer' });
+        real.close();
+        const fault = await openStream(faulty, { headers });
+        await fault.closed();
+
+        // What a player looks at: the same as icecast's.
+        const pick = (all) => ({
+          'content-type': all['content-type'],
+          'content-length': all['content-length'],
+          'icy-metaint': all['icy-metaint'],
+          ...Object.fromEntries(
+            Object.entries(all).filter(([header]) => header.startsWith('access-control-')),
+          ),
+        });
+        assert.equal(fault.seen.status, 200);
+        assert.deepEqual(pick(fault.seen.headers), pick(real.seen.headers));
+        assert.equal(
+          fault.seen.headers['icy-metaint'],
+          headers === ICY ? String(ICY_METAINT) : undefined,
+        );
+        assert.deepEqual(
+          { bytes: fault.seen.bytes, complete: fault.seen.complete, error: fault.seen.error },
+          { bytes: 0, complete: true, error: undefined },
+        );
+      });
+    }
+  });
+
+  test('slowStart answers at once and holds the audio back, metadata still in step', async () => {
+    const SLOW_MS = 1500;
+    const streamUrl = httpStation();
+    h.streams.wrap(streamUrl, (forward) => slowStart(SLOW_MS, forward));
+    const stream = await openStream(streamUrl, { headers: ICY });
+    await waitFor(() => stream.seen.body.length > ICY_METAINT + 1 + 255 * 16, {
+      what: 'the first metadata block',
+      timeout: SLOW_MS + 15_000,
+    });
+    stream.close();
+
+    const { responseAt, firstByteAt, body } = stream.seen;
+    assert.equal(stream.seen.status, 200);
+    assert.ok(responseAt > 0 && firstByteAt > 0);
+    assert.ok(
+      firstByteAt - responseAt >= SLOW_MS * 0.9,
+      `audio came ${firstByteAt - responseAt} ms after the headers`,
+    );
+    // Nothing was dropped while the body was held (icecast's burst on
+    // connect alone holds several blocks): the first metadata block sits
+    // where icy-metaint says.
+    const length = body[ICY_METAINT] * 16;
+    assert.match(
+      body.subarray(ICY_METAINT + 1, ICY_METAINT + 1 + length).toString('latin1'),
+      /^StreamTitle='[^']*';\0*$/,
+    );
+  });
+
+  test('htmlBody answers 200 with an HTML page', async () => {
+    const streamUrl = httpsStation();
+    h.streams.wrap(streamUrl, htmlBody);
+    const stream = await openStream(streamUrl, { headers: ICY });
+    await stream.closed();
+    assert.equal(stream.seen.status, 200);
+    assert.match(String(stream.seen.headers['content-type']), /^text\/html/);
+    assert.equal(stream.seen.headers['access-control-allow-origin'], '*');
+    assert.match(stream.seen.body.toString('utf8'), /^<!doctype html>.*<\/html>$/s);
+  });
+
+  describe('a page reading the stream with Icy-MetaData gets the fault, not a CORS error', () => {
+    const cases = [
+      {
+        name: 'headers then close',
+        make: headersThenClose,
+        head: { status: 200, type: 'audio/mpeg', metaint: String(ICY_METAINT) },
+        body: /^$/,
+      },
+      {
+        name: 'an HTML page',
+        make: htmlBody,
+        head: { status: 200, type: 'text/html; charset=utf-8', metaint: null },
+        body: /^<!doctype html>.*<h1>/s,
+      },
+      {
+        name: 'a 503 during an outage',
+        // The first request is cut at once; the page's arrives in the outage.
+        make: (forward) => cutAfter(0, forward, { outageMs: 60_000, outage: 503 }),
+        cutFirst: true,
+        head: { status: 503, type: 'text/plain; charset=utf-8', metaint: null },
+        body: /503/,
+      },
+      {
+        name: 'a cut mid-body',
+        make: (forward) => cutAfter(700, forward),
+        head: { status: 200, type: 'audio/mpeg', metaint: String(ICY_METAINT) },
+        readError: /TypeError/,
+      },
+    ];
+    for (const { name, make, cutFirst, head, body, readError } of cases) {
+      test(name, async () => {
+        const streamUrl = httpsStation();
+        h.streams.wrap(streamUrl, make);
+        if (cutFirst) await (await openStream(streamUrl)).closed();
+        const page = await openPage();
+        const seen = await page.evaluate(async (url) => {
+          const response = await fetch(url, { headers: { 'Icy-MetaData': '1' } });
+          const head = {
+            status: response.status,
+            type: response.headers.get('content-type'),
+            metaint: response.headers.get('icy-metaint'),
+          };
+          try {
+            return { head, body: await response.text() };
+          } catch (error) {
+            return { head, readError: String(error) };
+          }
+        }, streamUrl);
+        assert.deepEqual(seen.head, head);
+        if (readError) assert.match(String(seen.readError), readError);
+        else assert.match(String(seen.body), body);
+        await page.context().close();
+      });
+    }
+  });
 });
 
 describe('proxy routing', () => {

@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { startHarness, status, waitFor } from '../harness/index.mjs';
+import { openStation, playButton, trackAudioElements } from '../harness/listener.mjs';
 
 const stations = JSON.parse(
   await readFile(new URL('../../src/config/stations.json', import.meta.url), 'utf8'),
@@ -32,15 +33,8 @@ async function listenerPage() {
     localStorage.setItem('launchNoticeShown', 'true');
     // These tests are about pages, not ads: the test interstitial never loads.
     localStorage.setItem('wrenvale.testAds', JSON.stringify({ interstitial: 'fail' }));
-    const NativeAudio = window.Audio;
-    window.__audios = [];
-    window.Audio = function Audio(...args) {
-      const element = new NativeAudio(...args);
-      window.__audios.push(element);
-      return element;
-    };
-    window.Audio.prototype = NativeAudio.prototype;
   });
+  await page.addInitScript(trackAudioElements);
   await page.goto(h.appUrl, { waitUntil: 'load' });
   await page.getByLabel('Dashboard page').waitFor({ timeout: 20_000 });
   return page;
@@ -63,14 +57,6 @@ async function waitForPlayback(page, minimumSeconds = 0.5) {
     { timeout: 20_000, what: 'one stream playing' },
   );
 }
-
-async function openStation(page, station) {
-  await page.getByTestId(`tile-${station.route}`).click();
-  await page.waitForURL((url) => url.pathname === station.route);
-  await page.getByTestId('player').last().waitFor({ timeout: 20_000 });
-}
-
-const playButton = (page) => page.getByTestId('play-pause').last();
 
 test('a station plays, shows its titles, pauses, and keeps playing behind the dashboard', async () => {
   const page = await listenerPage();

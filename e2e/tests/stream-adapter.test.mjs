@@ -120,23 +120,25 @@ async function openPage() {
 const holding = (page) =>
   page.evaluate(() => window.elements.filter((e) => e.getAttribute('src') || e.srcObject).length);
 
-const audible = (page, index) =>
-  page.evaluate(async (i) => {
-    const element = window.elements[i];
+/** Whether the element that holds a stream now plays it (its position moves). */
+const audible = (page) =>
+  page.evaluate(async () => {
+    const element = window.elements.findLast((e) => e.getAttribute('src'));
+    if (!element || element.src.startsWith('data:')) return false;
     const before = element.currentTime;
     await new Promise((resolve) => setTimeout(resolve, 700));
     return !element.paused && element.currentTime > before;
-  }, index);
+  });
 
 test('reads in-band titles through CORS, UTF-8 and Latin-1 bytes alike', async () => {
   const page = await openPage();
   const url = h.streams.station(0).streamUrl;
   await page.evaluate(async (u) => {
     window.player = window.newPlayer();
-    await window.player.load([{ uri: u, tag: 0 }], 0, 0);
     window.player.play();
+    await window.player.load([{ uri: u, tag: 0 }], 0, 0);
   }, url);
-  await waitFor(() => audible(page, 0), { timeout: 20_000, what: 'the stream to play' });
+  await waitFor(() => audible(page), { timeout: 20_000, what: 'the stream to play' });
 
   await h.icecast.setTitle('stream.mp3', 'Tom & Jerry – Café');
   await waitFor(
@@ -161,11 +163,14 @@ test('falls back to a plain element without titles when the server allows no COR
   const page = await openPage();
   await page.evaluate(async (u) => {
     window.player = window.newPlayer();
-    await window.player.load([{ uri: u, tag: 0 }], 0, 0);
     window.player.play();
+    await window.player.load([{ uri: u, tag: 0 }], 0, 0);
   }, relayUrl);
-  await waitFor(() => audible(page, 0), { timeout: 20_000, what: 'the relayed stream to play' });
-  assert.equal(await page.evaluate(() => window.elements[0].getAttribute('src')), relayUrl);
+  await waitFor(() => audible(page), { timeout: 20_000, what: 'the relayed stream to play' });
+  assert.deepEqual(
+    await page.evaluate(() => window.elements.map((e) => e.getAttribute('src')).filter(Boolean)),
+    [relayUrl],
+  );
   await h.icecast.setTitle('stream.mp3', 'Nobody sees this');
   await new Promise((resolve) => setTimeout(resolve, 3000));
   assert.deepEqual(await page.evaluate(() => window.titles), []);
@@ -178,24 +183,24 @@ test('a second player starting its stream releases the first one’s element', a
   await page.evaluate(
     async ([first, second]) => {
       window.first = window.newPlayer();
-      await window.first.load([{ uri: first, tag: 0 }], 0, 0);
       window.first.play();
+      await window.first.load([{ uri: first, tag: 0 }], 0, 0);
+      window.firstElements = window.elements.length;
       window.second = window.newPlayer();
-      window.secondLoad = window.second.load([{ uri: second, tag: 1 }], 0, 0);
+      window.second.play();
+      await window.second.load([{ uri: second, tag: 1 }], 0, 0);
     },
     [relayUrl, h.streams.station(1).streamUrl],
   );
-  await page.evaluate(() => window.secondLoad);
-  await page.evaluate(() => window.second.play());
-  await waitFor(
-    async () => (await page.evaluate(() => window.elements.length)) === 2 && audible(page, 1),
-    { timeout: 20_000, what: 'the second stream to play' },
-  );
+  await waitFor(() => audible(page), { timeout: 20_000, what: 'the second stream to play' });
   assert.equal(await holding(page), 1);
-  assert.deepEqual(await page.evaluate(() => [window.first.playing, window.elements[0].paused]), [
-    false,
-    true,
-  ]);
+  assert.deepEqual(
+    await page.evaluate(() => [
+      window.first.playing,
+      window.elements.slice(0, window.firstElements).every((e) => e.paused),
+    ]),
+    [false, true],
+  );
   await page.evaluate(() => window.second.stop());
   await page.context().close();
 });

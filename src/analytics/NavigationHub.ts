@@ -57,8 +57,19 @@ export class NavigationHub {
     void this.navigateToRoute(page, () => stack.push(page.routeName));
   }
 
+  /**
+   * Asks every listener in turn, then proceeds unless one held the navigation.
+   * A failure is reported and the navigation proceeds, yet never twice: not
+   * when a listener fails after another has held it (the holder proceeds
+   * too), and not when proceeding itself failed.
+   */
   async navigateToRoute(page: PageConfig, action: () => void): Promise<void> {
-    const proceed = () => this.proceed(page, action);
+    let proceeded = false;
+    const proceed = () => {
+      if (proceeded) return;
+      proceeded = true;
+      this.proceed(page, action);
+    };
     try {
       let held = false;
       for (const listener of this.listenerList) {

@@ -66,9 +66,47 @@ function decodeUtf8ByHand(bytes: Uint8Array, fatal: boolean): string {
   return text;
 }
 
-/** ISO-8859-1 bytes as text: every byte is the code point of the same number. */
-export function decodeLatin1(bytes: Uint8Array): string {
+// What the bytes 0x80-0x9F stand for in Windows-1252; the five it leaves
+// unassigned keep their own code points, as browsers decode them.
+const windows1252High = [
+  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152,
+  0x8d, 0x17d, 0x8f, 0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122,
+  0x161, 0x203a, 0x153, 0x9d, 0x17e, 0x178,
+];
+
+/**
+ * Windows-1252 bytes as text. This is what browsers mean by "latin1" and
+ * "iso-8859-1" too: ISO-8859-1 with printable characters (the dash, curly
+ * quotes, the euro sign) where it has control codes.
+ */
+export function decodeWindows1252(bytes: Uint8Array): string {
   let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
+  for (const byte of bytes) {
+    text += String.fromCharCode(byte >= 0x80 && byte < 0xa0 ? windows1252High[byte - 0x80] : byte);
+  }
   return text;
+}
+
+/**
+ * Bytes of unknown encoding, as stream servers send titles: UTF-8 where they
+ * are valid UTF-8 (what most servers send), else Windows-1252 (older ones).
+ */
+export function decodeUtf8OrWindows1252(bytes: Uint8Array): string {
+  try {
+    return decodeUtf8(bytes, true);
+  } catch {
+    return decodeWindows1252(bytes);
+  }
+}
+
+// NUL, and the marks that reorder the text around them (left-to-right and
+// right-to-left marks, embeddings, overrides and isolates).
+const invisibleControls = /[\u0000\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/**
+ * Text from outside (a stream's now-playing title) without NUL and the bidi
+ * controls, so what it shows is the characters it holds, in their order.
+ */
+export function withoutInvisibleControls(text: string): string {
+  return text.replace(invisibleControls, '');
 }

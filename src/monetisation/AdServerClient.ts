@@ -8,7 +8,7 @@ import type { AdServerLink } from './InterstitialAdManager';
 import { signReport } from './signReport';
 
 /** The ad settings are fetched again this long after each ping. */
-export const pingIntervalMs = 30 * 60 * 1000;
+const pingIntervalMs = 30 * 60 * 1000;
 
 /**
  * Limits of every request to the ad-settings server. The server's answers are
@@ -44,9 +44,31 @@ function present(value: unknown): boolean {
 }
 
 /**
+ * The longest time a reply may set, in milliseconds. The gap between two
+ * interstitials is in milliseconds; the splash delay's unit is not fixed
+ * anywhere, and nothing in the app uses it, so it gets the same, loosest
+ * bound. A negative time or one beyond a day cannot be meant (a negative gap
+ * would show an ad on every navigation), so such a reply is malformed.
+ */
+const maxReplyTimeMs = 24 * 60 * 60 * 1000;
+
+/** Checks one time setting of a reply: a whole number from 0 to a day. */
+function checkTime(name: string, value: unknown): number {
+  if (!Number.isSafeInteger(value)) {
+    throw new TypeError(`"${name}" is not an integer: ${JSON.stringify(value)}`);
+  }
+  const ms = value as number;
+  if (ms < 0 || ms > maxReplyTimeMs) {
+    throw new RangeError(`"${name}" ${ms} is not between 0 and a day (${maxReplyTimeMs} ms)`);
+  }
+  return ms;
+}
+
+/**
  * Reads a ping reply key by key, in the order the server's keys take effect,
- * and fails at the first bad key. Nothing is applied from a reply that fails,
- * so a malformed reply leaves the earlier settings in force.
+ * and fails at the first bad key: a value of the wrong type, or a time outside
+ * 0 to a day. Nothing is applied from a reply that fails, so a malformed reply
+ * leaves the earlier settings in force.
  */
 export function readAdSettingsReply(reply: unknown): AdSettingsReply {
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
@@ -61,24 +83,15 @@ export function readAdSettingsReply(reply: unknown): AdSettingsReply {
     settings.isEnabled = fields.isEnabled;
   }
   if (present(fields.interstitialDelay)) {
-    if (!Number.isSafeInteger(fields.interstitialDelay)) {
-      throw new TypeError(
-        `"interstitialDelay" is not an integer: ${JSON.stringify(fields.interstitialDelay)}`,
-      );
-    }
-    settings.interstitialDelay = fields.interstitialDelay as number;
+    settings.interstitialDelay = checkTime('interstitialDelay', fields.interstitialDelay);
   }
   if (present(fields.splashDelayMin) && present(fields.splashDelayMax)) {
-    const { splashDelayMin: min, splashDelayMax: max } = fields;
-    if (!Number.isSafeInteger(min) || !Number.isSafeInteger(max)) {
-      throw new TypeError(
-        `The splash delays are not integers: ${JSON.stringify(min)}, ${JSON.stringify(max)}`,
-      );
-    }
-    if ((min as number) > (max as number)) {
+    const min = checkTime('splashDelayMin', fields.splashDelayMin);
+    const max = checkTime('splashDelayMax', fields.splashDelayMax);
+    if (min > max) {
       throw new RangeError(`"splashDelayMin" ${min} is above "splashDelayMax" ${max}`);
     }
-    settings.splashDelay = { min: min as number, max: max as number };
+    settings.splashDelay = { min, max };
   }
   return settings;
 }

@@ -1,5 +1,6 @@
 import { decodeHTML } from 'entities/decode';
 
+import { withoutInvisibleControls } from '../core/text';
 import type { Log } from '../core/log';
 import { distinct, type Listenable } from '../core/streams';
 import type { Subscription } from '../core/Subscription';
@@ -14,6 +15,7 @@ import type {
   StreamPlayerFactory,
   StreamSource,
 } from '../platform/streamPlayer/types';
+import { isCancellation } from '../platform/streamPlayer/types';
 import { stoppedStationKey, type ActiveStationStore } from '../screens/ActiveStationStore';
 import { AudioHandlerBase, type CustomActionExtras } from './audioHandlerBase';
 import { mediaControls, type AudioProcessingState, type AudioRepeatMode } from './PlaybackState';
@@ -80,6 +82,9 @@ export class AppAudioHandler extends AudioHandlerBase {
   private metadataSubscription: Subscription | undefined;
   private rememberedHeaders: IcyHeaders | undefined;
   private lastLoadSucceeded = false;
+  private readonly unparsable = new Set<QueueItem>();
+  /** Moves on with every stop and dispose, so loads and retries begun before give up. */
+  private loadAttempt = 0;
 
   constructor(
     private readonly activeStationStore: ActiveStationStore,
@@ -97,8 +102,10 @@ export class AppAudioHandler extends AudioHandlerBase {
 
   private async setUp(): Promise<void> {
     this.queue.add([...this.mediaItems]);
-    await this.setPlayerAudioSource();
+    // The published state follows the player from the start, so that a
+    // station still connecting shows as connecting, not as stopped.
     this.listenPlaybackEvents();
+    await this.setPlayerAudioSource();
     await this.listenCurrentIndex();
     await this.listenIcyMetadata();
     this.listenSequenceState();
@@ -106,44 +113,75 @@ export class AppAudioHandler extends AudioHandlerBase {
   }
 
   private async setPlayerAudioSource(): Promise<void> {
+    const attempt = this.loadAttempt;
     try {
       const sources = this.mediaItems.map((item) => this.mediaItemToSource(item));
       this.playlist = sources;
-      await this.player.load(sources, this.startIndex, 0).then(
+      const first = this.loadItem(this.startIndex).then(
         () => this.markLoadSucceeded(),
         (error: unknown) => {
           this.markLoadFailed(this.startIndex, error);
-          return this.retryLoadFromNextItems();
+          // A load called off (the handler stopped, another one took the
+          // output) says nothing about the station: nothing to retry or tell.
+          if (isCancellation(error)) return;
+          return this.retryLoadFromNextItems(attempt);
         },
       );
+      await first;
     } catch {
       this.errorInfo.add(new ErrorInfo(sourceErrorInfoTexts.title, sourceErrorInfoTexts.message));
     }
   }
 
+  /**
+   * A stream whose address does not parse cannot be opened: it fails its own
+   * load, and the retry goes on with the other streams of the station.
+   */
   private mediaItemToSource(item: QueueItem): StreamSource<QueueItem> {
-    return { uri: parseUri(item.id), tag: item, title: item.title };
+    let uri = item.id;
+    try {
+      uri = parseUri(item.id);
+    } catch {
+      this.unparsable.add(item);
+    }
+    return { uri, tag: item, title: item.title };
   }
 
-  /** Tries items 0, 1, ... up to six of them, whatever the start index was. */
-  private async retryLoadFromNextItems(): Promise<void> {
+  private loadItem(index: number): Promise<void> {
+    const item = this.playlist[index]?.tag;
+    if (item && this.unparsable.has(item)) {
+      return Promise.reject(new SyntaxError(`Not a stream address: ${item.id}`));
+    }
+    return this.player.load(this.playlist, index, 0);
+  }
+
+  /**
+   * Tries items 0, 1, ... up to six of them, whatever the start index was.
+   * A stop or a dispose meanwhile ends the retry: the station was left.
+   */
+  private async retryLoadFromNextItems(attempt: number): Promise<void> {
     for (let i = 0; i < this.playlist.length; i++) {
+      if (attempt !== this.loadAttempt) return;
       try {
-        await this.player.load(this.playlist, i, 0);
+        await this.loadItem(i);
         this.markLoadSucceeded();
       } catch (error) {
         this.markLoadFailed(i, error);
+        if (isCancellation(error)) return;
       }
       if (this.lastLoadSucceeded || i >= maxRetryAttempts - 1) break;
     }
+    if (attempt !== this.loadAttempt) return;
     if (!this.lastLoadSucceeded) {
       // Without this the page would show its spinner for ever: nothing else
       // tells the listener that no stream of the station could be opened.
       // The play asked for cannot happen, so the controls show play again.
-      await this.pause().catch(() => undefined);
+      // The failure is told first: whoever is about to play the handler
+      // sees it before the pause lets them run.
       this.errorInfo.add(
         new ErrorInfo(stationUnplayableTexts.title, stationUnplayableTexts.message),
       );
+      await this.pause().catch(() => undefined);
     }
   }
 
@@ -213,8 +251,14 @@ export class AppAudioHandler extends AudioHandlerBase {
       ? state.shuffleIndices.map((i) => state.sequence[i])
       : state.sequence;
     if (effective.length === 0) return;
+    // The tags are the items as the playlist was made; the published queue may
+    // hold newer copies of them (artwork, a now-playing title), which stay.
+    const published = this.queue.value;
     this.queue.add(
-      state.sequence.map((source) => source.tag).filter((tag): tag is QueueItem => !!tag),
+      state.sequence
+        .map((source) => source.tag)
+        .filter((tag): tag is QueueItem => !!tag)
+        .map((tag) => published.find((entry) => entry.equals(tag)) ?? tag),
     );
   }
 
@@ -241,11 +285,12 @@ export class AppAudioHandler extends AudioHandlerBase {
     }
     const interval = metadata.headers?.metadataInterval;
     const title = metadata.info?.title;
-    if (interval === undefined || interval <= 0 || !title || title.trim() === '') return;
-    const updated = entry.copyWith({
-      displayTitle: entry.title,
-      displaySubtitle: decodeHTML(title),
-    });
+    if (interval === undefined || interval <= 0 || title === undefined) return;
+    // What the stream sends is shown as plain characters: references become
+    // the characters they stand for, and nothing may hide or reorder the text.
+    const text = withoutInvisibleControls(decodeHTML(title));
+    if (text.trim() === '') return;
+    const updated = entry.copyWith({ displayTitle: entry.title, displaySubtitle: text });
     queue[index] = updated;
     this.queue.add(queue);
     this.mediaItem.add(updated);
@@ -319,6 +364,7 @@ export class AppAudioHandler extends AudioHandlerBase {
   }
 
   override async stop(): Promise<void> {
+    this.loadAttempt++;
     this.activeStationStore.setActiveStation(stoppedStationKey);
     await this.player.stop();
     await this.publishIdleState();
@@ -332,6 +378,7 @@ export class AppAudioHandler extends AudioHandlerBase {
   override async customAction(name: string, extras?: CustomActionExtras): Promise<unknown> {
     switch (name) {
       case 'dispose':
+        this.loadAttempt++;
         await this.player.dispose();
         this.currentIndexSubscription?.cancel();
         this.sequenceSubscription?.cancel();

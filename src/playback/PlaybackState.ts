@@ -1,4 +1,5 @@
 import type {
+  Heard,
   MediaAction,
   MediaControl,
   SessionPlaybackState,
@@ -23,6 +24,21 @@ export const mediaControls = {
   stop: { label: 'Stop', icon: 'drawable/media_stop', action: 'stop' },
   skipToNext: { label: 'Next', icon: 'drawable/media_skip_next', action: 'skipToNext' },
 } as const satisfies Record<string, MediaControl>;
+
+/**
+ * What the listener hears, from a player's processing state and whether play
+ * was asked for. The players report `ready` while playing only once the
+ * stream's own audio advances, so a connection that has not delivered sound
+ * yet, or lost it, is `connecting`, never `playing`.
+ */
+export function heardFrom(state: {
+  readonly processingState: AudioProcessingState;
+  readonly playing: boolean;
+}): Heard {
+  if (state.processingState === 'completed') return 'stopped';
+  if (!state.playing) return state.processingState === 'idle' ? 'stopped' : 'paused';
+  return state.processingState === 'ready' ? 'playing' : 'connecting';
+}
 
 export interface PlaybackStateFields {
   readonly controls: readonly MediaControl[];
@@ -80,6 +96,10 @@ export class PlaybackState implements PlaybackStateFields, SessionPlaybackState 
     this.bufferedPosition = fields.bufferedPosition;
     this.speed = fields.speed;
     this.queueIndex = fields.queueIndex;
+  }
+
+  get heard(): Heard {
+    return heardFrom(this);
   }
 
   /** A copy with the given fields; `queueIndex` may be set absent by passing it as `undefined`. */

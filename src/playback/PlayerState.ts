@@ -67,6 +67,8 @@ export interface PlayerStateFields {
   readonly reserved: unknown;
   readonly speed: number;
   readonly flag: boolean;
+  /** True from a tap that starts this page's station until the start has run. */
+  readonly starting: boolean;
 }
 
 /** New values for a copy; an absent value keeps the old one. */
@@ -93,6 +95,7 @@ export class PlayerState extends ValueObject implements PlayerStateFields {
     reserved: undefined,
     speed: 1,
     flag: true,
+    starting: false,
   });
 
   readonly loopMode: PlayerLoopMode;
@@ -113,6 +116,7 @@ export class PlayerState extends ValueObject implements PlayerStateFields {
   readonly reserved: unknown;
   readonly speed: number;
   readonly flag: boolean;
+  readonly starting: boolean;
 
   private constructor(fields: PlayerStateFields) {
     super();
@@ -134,6 +138,7 @@ export class PlayerState extends ValueObject implements PlayerStateFields {
     this.reserved = fields.reserved;
     this.speed = fields.speed;
     this.flag = fields.flag;
+    this.starting = fields.starting;
   }
 
   /**
@@ -161,6 +166,7 @@ export class PlayerState extends ValueObject implements PlayerStateFields {
       reserved: changes.reserved ?? this.reserved,
       speed: 1,
       flag: true,
+      starting: changes.starting ?? this.starting,
     });
   }
 
@@ -187,6 +193,7 @@ export class PlayerState extends ValueObject implements PlayerStateFields {
       this.reserved,
       this.speed,
       this.flag,
+      this.starting,
     ];
   }
 }

@@ -6,6 +6,7 @@ import type { ActiveStationStore } from '../screens/ActiveStationStore';
 import type { AudioHandlerBase } from './audioHandlerBase';
 import { AudioHandlerHolder, startAudioService } from './audioService';
 import type { PlaybackDeps } from './PlaybackDeps';
+import { heardFrom } from './PlaybackState';
 import {
   ActivePlayerStatus,
   AudioPlayerType,
@@ -49,6 +50,8 @@ export abstract class PlayerStore extends Store<PlayerState> {
   private handlerStateSubscription: Subscription | undefined;
   private playingSubscription: Subscription | undefined;
   private errorSubscription: Subscription | undefined;
+  private startInFlight: Promise<void> | undefined;
+  private pauseAfterStart = false;
 
   constructor(
     readonly stationKey: string,
@@ -99,41 +102,66 @@ export abstract class PlayerStore extends Store<PlayerState> {
     }
   }
 
-  /** Starts a new audio handler for these items at `startIndex` and follows it. */
+  /**
+   * Starts a new audio handler for these items at `startIndex` and follows it.
+   * Starts run one at a time across every page; a start overtaken by a later
+   * one ends early and leaves nothing running behind it.
+   */
   startAudioHandler(
     stationKey: string,
     startIndex: number,
     items: readonly QueueItem[],
   ): Promise<void> {
-    return this.guarded(async () => {
-      const held = this.heldHandler();
-      if (held) {
-        await held.stop();
-        await held.customAction('dispose');
-      }
-      let handler: AudioHandlerBase;
-      try {
-        handler = await startAudioService(this.activeStationStore, startIndex, items, this.deps);
-      } catch (error) {
-        this.deps.log.debug(String(error));
-        this.update({
-          playerStatus: ActivePlayerStatus.error,
-          errorInfo: new ErrorInfo('Error', handlerStartFailedMessage),
-        });
-        return;
-      }
-      await this.bindHandler(handler, this.holderInstance());
-      this.activeStationStore.setActiveStation(stationKey);
-      this.listenHandlerState();
-      await this.listenDurationAndPosition();
-      if (!this.isClosed) {
-        this.errorSubscription?.cancel();
-        this.errorSubscription = handler.errorInfo.listen((info) => this.onHandlerError(info));
-      }
-      this.play();
-      this.listenPlaying();
-      await this.loadBackgroundImage();
-    });
+    return this.guarded(() =>
+      this.holderInstance().queueStart((overtaken) =>
+        this.runStart(stationKey, startIndex, items, overtaken),
+      ),
+    );
+  }
+
+  private async runStart(
+    stationKey: string,
+    startIndex: number,
+    items: readonly QueueItem[],
+    overtaken: () => boolean,
+  ): Promise<void> {
+    const held = this.heldHandler();
+    if (held) {
+      await held.stop();
+      await held.customAction('dispose');
+    }
+    if (overtaken() || this.isClosed) return;
+    let handler: AudioHandlerBase;
+    try {
+      handler = await startAudioService(this.activeStationStore, startIndex, items, this.deps);
+    } catch (error) {
+      this.deps.log.debug(String(error));
+      this.update({
+        playerStatus: ActivePlayerStatus.error,
+        errorInfo: new ErrorInfo('Error', handlerStartFailedMessage),
+      });
+      return;
+    }
+    if (overtaken()) {
+      // Nobody will follow this handler: it must not go on opening its stream.
+      await handler.stop();
+      await handler.customAction('dispose');
+      return;
+    }
+    await this.bindHandler(handler, this.holderInstance());
+    this.activeStationStore.setActiveStation(stationKey);
+    this.listenHandlerState();
+    await this.listenDurationAndPosition();
+    if (!this.isClosed) {
+      this.errorSubscription?.cancel();
+      this.errorSubscription = handler.errorInfo.listen((info) => this.onHandlerError(info));
+    }
+    // A handler whose every stream failed while it started has nothing to
+    // play: its message is shown, and a play now would spin the ring for ever.
+    const failed = this.state.playerStatus === ActivePlayerStatus.error;
+    if (!this.pauseAfterStart && !failed) this.play();
+    this.listenPlaying();
+    await this.loadBackgroundImage();
   }
 
   /** Follows the handler that already plays this station. */
@@ -141,24 +169,32 @@ export abstract class PlayerStore extends Store<PlayerState> {
     return this.guarded(() => this.attach());
   }
 
-  /** The play button: start the station when this page is not active or has stopped, else resume. */
+  /**
+   * The play button: start the station when this page is not active or has
+   * stopped, else resume. A tap while this page's start runs, or while its
+   * stream connects, asks for nothing new: it must not throw that start away.
+   */
   async playFromControls(stationKey: string, items: readonly QueueItem[]): Promise<void> {
     const state = this.state;
-    if (!state.active) {
+    if (this.startInFlight) {
+      this.pauseAfterStart = false;
+      await this.startInFlight;
+    } else if (!state.active) {
       await this.startStationAt(stationKey, state.selectedIndex, items);
-    } else if (state.processingState === 'idle') {
+    } else if (state.processingState === 'idle' && !state.playing) {
       await this.startStationAt(stationKey, state.currentIndex, state.stationItems);
     } else {
       this.play();
     }
   }
 
-  /** Makes this page the active one and starts a new handler with `items` at `index`. */
-  async startStationAt(
-    stationKey: string,
-    index: number,
-    items: readonly QueueItem[],
-  ): Promise<void> {
+  /**
+   * Makes this page the active one and starts a new handler with `items` at
+   * `index`. The state says so at once (`starting`), before the handler is up.
+   */
+  startStationAt(stationKey: string, index: number, items: readonly QueueItem[]): Promise<void> {
+    if (this.startInFlight) return this.startInFlight;
+    this.pauseAfterStart = false;
     this.activeStationStore.setActiveStation(this.stationKey);
     this.handlerStateSubscription?.cancel();
     this.handlerStateSubscription = undefined;
@@ -176,8 +212,18 @@ export abstract class PlayerStore extends Store<PlayerState> {
           duration: 0,
           playable: true,
         }),
+      // The new handler starts idle; whatever the last one reported, or how
+      // it failed, is over.
+      processingState: 'idle',
+      playerStatus: ActivePlayerStatus.initial,
+      starting: true,
     });
-    await this.startAudioHandler(stationKey, index, items);
+    const start = this.startAudioHandler(stationKey, index, items).finally(() => {
+      this.startInFlight = undefined;
+      if (!this.isClosed) this.update({ starting: false });
+    });
+    this.startInFlight = start;
+    return start;
   }
 
   /** Asks the handler to play; without a held handler nothing happens. */
@@ -189,8 +235,9 @@ export abstract class PlayerStore extends Store<PlayerState> {
     this.update({ playing: true });
   }
 
-  /** Asks the handler to pause; without a held handler nothing happens. */
+  /** Asks the handler to pause; a start in flight then does not play. */
   pause(): void {
+    if (this.startInFlight) this.pauseAfterStart = true;
     if (!this.handlerHolder) return;
     const handler = this.heldHandler();
     if (handler) this.detach(handler.pause());
@@ -411,7 +458,13 @@ export abstract class PlayerStore extends Store<PlayerState> {
   }
 
   private update(changes: PlayerStateChanges): void {
-    this.emit(this.state.copyWith(changes));
+    const next = this.state.copyWith(changes);
+    // A failure is over once the station plays again: the page stops showing it.
+    const recovered =
+      next.playerStatus === ActivePlayerStatus.error &&
+      changes.playerStatus === undefined &&
+      heardFrom(next) === 'playing';
+    this.emit(recovered ? next.copyWith({ playerStatus: ActivePlayerStatus.initial }) : next);
   }
 
   private async guarded(operation: () => Promise<unknown>): Promise<void> {

@@ -68,6 +68,8 @@ export class AudioHandlerHolder {
   private static instance: AudioHandlerHolder | undefined;
 
   private held: AudioHandlerBase | undefined;
+  private lastStart: Promise<void> = Promise.resolve();
+  private startCount = 0;
 
   /** The process-wide holder, made on first use. */
   static createInstance(): AudioHandlerHolder {
@@ -77,6 +79,19 @@ export class AudioHandlerHolder {
 
   get handler(): AudioHandlerBase | undefined {
     return this.held;
+  }
+
+  /**
+   * Runs station starts one at a time, in the order they were asked for,
+   * whichever page asks. A start that a later one overtook before it began is
+   * dropped; one that is running learns it through `overtaken` and ends early.
+   */
+  queueStart(start: (overtaken: () => boolean) => Promise<void>): Promise<void> {
+    const number = ++this.startCount;
+    const overtaken = () => number !== this.startCount;
+    const run = this.lastStart.then(() => (overtaken() ? undefined : start(overtaken)));
+    this.lastStart = run.catch(() => undefined);
+    return run;
   }
 
   /** Stops the handler held until now, if any, and then holds `handler`. */

@@ -91,6 +91,74 @@ describe('NavigationHub', () => {
     ]);
   });
 
+  describe('proceeds at most once per navigation', () => {
+    const boom = new Error('broke');
+    const holder = (calls: string[], held: (() => void)[]): NavigationListener => ({
+      onNavigate: async (_page, proceed) => {
+        calls.push('ask holder');
+        held.push(proceed);
+        return true;
+      },
+      afterNavigate: () => void calls.push('after holder'),
+    });
+
+    // A throw ends the asking: a holder after the thrower is never asked.
+    it.each([
+      ['a listener throws before another could hold', ['thrower', 'holder'], ['thrower']],
+      ['a listener throws after another held', ['holder', 'thrower'], ['holder', 'thrower']],
+    ])('when %s', async (_case, order, asked) => {
+      const { hub, calls, crash, stack, listener } = setUp();
+      const held: (() => void)[] = [];
+      for (const name of order) {
+        hub.addListener(name === 'holder' ? holder(calls, held) : listener(name, boom));
+      }
+      await hub.navigateToRoute(station, () => stack.push(station.routeName));
+      // The holder lets its navigation go later, as an ad closing would.
+      for (const proceed of held) proceed();
+      expect(calls.filter((c) => c.startsWith('ask '))).toEqual(asked.map((n) => `ask ${n}`));
+      expect(calls.filter((c) => c.startsWith('log '))).toEqual(['log v3-navigation StationPage']);
+      expect(calls.filter((c) => c.startsWith('push '))).toEqual([`push ${station.routeName}`]);
+      expect(crash.reports.map((r) => r.error)).toEqual([boom]);
+    });
+
+    it.each<[string, NavigationListener[], () => void, number]>([
+      [
+        'its action fails',
+        [],
+        () => {
+          throw boom;
+        },
+        1,
+      ],
+      [
+        'a listener fails when told of the navigation',
+        [
+          {
+            onNavigate: async () => false,
+            afterNavigate: () => {
+              throw boom;
+            },
+          },
+        ],
+        () => undefined,
+        0,
+      ],
+    ])('when %s: reported once, never run again', async (_case, listeners, action, runs) => {
+      const { hub, calls, crash } = setUp();
+      for (const listener of listeners) hub.addListener(listener);
+      let ran = 0;
+      await hub.navigateToRoute(about, () => {
+        ran += 1;
+        action();
+      });
+      expect(calls).toEqual(['log v3-navigation AboutPageConfig']);
+      expect(ran).toBe(runs);
+      expect(crash.reports).toEqual([
+        { error: boom, hint: { data: { exception: `Error when navigating to ${about}` } } },
+      ]);
+    });
+  });
+
   it('logs one stable name per page kind, never a route or title', () => {
     expect([station.kindName, dashboard.kindName, about.kindName]).toEqual([
       'StationPage',

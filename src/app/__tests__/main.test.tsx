@@ -90,6 +90,7 @@ describe('start-up sequence', () => {
       release: `${config.applicationId}+1.8+1036@2.75.4`,
       sampleRate: 0.1,
       beforeSend: addActivityTagBeforeSend,
+      beforeBreadcrumb: expect.any(Function),
     });
     expect(crashReporter.options!.release).not.toMatch(/\s/);
     expect(crashReporter.tags).toEqual([
@@ -178,6 +179,80 @@ describe('addActivityTagBeforeSend', () => {
     ],
   ])('%s', (_name, event, hint, expected) => {
     expect(addActivityTagBeforeSend(event, hint)).toEqual(expected);
+  });
+});
+
+describe('the trail of crash reports', () => {
+  const { serverEndpoint } = buildAppConfig();
+  const key = serverEndpoint.appKey;
+  const ping = `https://adserver.appbuilder-cloud.com/v3/ping/?_v=3&a=${key}&l=1&f=0&_cb=1`;
+  const report = `https://adserver.appbuilder-cloud.com/v3/event/?_v=3&a=${key}&n=admob&e=i&t=1&_s=J2z22rjxO2tq`;
+  const line = (message: string) => ({
+    category: 'console',
+    level: 'log',
+    message,
+    data: { arguments: [message], logger: 'console' },
+  });
+
+  async function configuredHook() {
+    const { crashReporter, run } = setUp();
+    await run;
+    return crashReporter.options!.beforeBreadcrumb!;
+  }
+
+  it.each([
+    [
+      'a printed ping address',
+      line(`Ping url -> ${ping}`),
+      line('Ping url -> https://adserver.appbuilder-cloud.com/v3/ping/'),
+    ],
+    [
+      'a request for an impression report',
+      { type: 'http', category: 'fetch', data: { method: 'GET', url: report, status_code: 200 } },
+      {
+        type: 'http',
+        category: 'fetch',
+        data: {
+          method: 'GET',
+          url: 'https://adserver.appbuilder-cloud.com/v3/event/',
+          status_code: 200,
+        },
+      },
+    ],
+    [
+      'a failure line with the host in capitals and a port',
+      line(
+        `Ad settings ping failed: HttpTimeoutError: No answer from https://ADSERVER.appbuilder-cloud.com:443/v3/ping/?a=${key} within 15000 ms`,
+      ),
+      line(
+        'Ad settings ping failed: HttpTimeoutError: No answer from https://ADSERVER.appbuilder-cloud.com:443/v3/ping/ within 15000 ms',
+      ),
+    ],
+    [
+      'an address quoted inside a printed object',
+      line(`{"url":"${report}","nested":{"at":["${ping}"]}}`),
+      line(
+        '{"url":"https://adserver.appbuilder-cloud.com/v3/event/","nested":{"at":["https://adserver.appbuilder-cloud.com/v3/ping/"]}}',
+      ),
+    ],
+  ])('drops the query of %s', async (_case, breadcrumb, expected) => {
+    const hook = await configuredHook();
+    const kept = hook(breadcrumb);
+    expect(kept).toEqual(expected);
+    expect(JSON.stringify(kept)).not.toContain(key);
+  });
+
+  it.each([
+    ['an address on another host', line('Playing https://stream.example.test/live.mp3?token=1')],
+    [
+      'a host that only begins like the ad server',
+      line('https://adserver.appbuilder-cloud.com.example.test/v3/ping/?a=1'),
+    ],
+    ['a page change', { category: 'navigation', data: { from: '/a', to: '/b' } }],
+    ['a click', { category: 'ui.click', message: 'div.tile' }],
+  ])('keeps %s as it is', async (_case, breadcrumb) => {
+    const hook = await configuredHook();
+    expect(hook(breadcrumb)).toEqual(breadcrumb);
   });
 });
 

@@ -6,10 +6,12 @@ import { FakeAppLifecycle } from '../../platform/appLifecycle/fake';
 import { FakeHttpClient } from '../../platform/http/fake';
 import { HttpBodyTooLargeError, HttpTimeoutError } from '../../platform/http';
 import type { HttpResponse } from '../../platform/http/types';
-import { AdServerClient, adServerRequestLimits, hostOf, pingIntervalMs } from '../AdServerClient';
+import { AdServerClient, adServerRequestLimits, hostOf } from '../AdServerClient';
 import { scriptedRandom, settle } from './fixtures';
 
 const start = 1_700_000_000_000;
+/** The ad settings are fetched again half an hour after each ping. */
+const thirtyMinutes = 30 * 60 * 1000;
 const endpoint: AdServerEndpoint = {
   baseUrl: 'https://ads.example.test:8443/base/path/',
   appKey: '0f8c2a6e-1b3d-4c5e-8f7a-9b0c1d2e3f4a',
@@ -55,11 +57,11 @@ describe('the ad-settings ping', () => {
     expect(http.requests[0].limits).toEqual({ timeoutMs: 15000, maxBodyBytes: 65536 });
     expect(log.linesOf('print')[0]).toBe(`Ping url -> ${http.requests[0].url}`);
 
-    await jest.advanceTimersByTimeAsync(pingIntervalMs - 1);
+    await jest.advanceTimersByTimeAsync(thirtyMinutes - 1);
     expect(http.requests).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);
     expect(http.requests[1].url).toBe(
-      `https://ads.example.test/v3/ping/?_v=3&a=${endpoint.appKey}&l=0&f=0&_cb=${start + pingIntervalMs}`,
+      `https://ads.example.test/v3/ping/?_v=3&a=${endpoint.appKey}&l=0&f=0&_cb=${start + thirtyMinutes}`,
     );
   });
 
@@ -67,13 +69,13 @@ describe('the ad-settings ping', () => {
     const { http, lifecycle, query } = setUp();
     await settle();
     lifecycle.change('paused');
-    await jest.advanceTimersByTimeAsync(2 * pingIntervalMs);
+    await jest.advanceTimersByTimeAsync(2 * thirtyMinutes);
     expect(http.requests).toHaveLength(1);
 
     lifecycle.change('resumed');
     await settle();
     expect([query(1).get('l'), query(1).get('f')]).toEqual(['0', '1']);
-    await jest.advanceTimersByTimeAsync(pingIntervalMs);
+    await jest.advanceTimersByTimeAsync(thirtyMinutes);
     expect([query(2).get('l'), query(2).get('f')]).toEqual(['0', '0']);
   });
 
@@ -87,7 +89,7 @@ describe('the ad-settings ping', () => {
     await settle();
     expect(http.requests).toHaveLength(2);
     expect(jest.getTimerCount()).toBe(1);
-    await jest.advanceTimersByTimeAsync(pingIntervalMs);
+    await jest.advanceTimersByTimeAsync(thirtyMinutes);
     expect(http.requests).toHaveLength(3);
   });
 
@@ -97,7 +99,7 @@ describe('the ad-settings ping', () => {
     lifecycle.change('paused');
     slow.resolve({ status: 200, body: '{}' });
     await settle();
-    await jest.advanceTimersByTimeAsync(2 * pingIntervalMs);
+    await jest.advanceTimersByTimeAsync(2 * thirtyMinutes);
     expect(http.requests).toHaveLength(1);
   });
 });
@@ -118,10 +120,48 @@ describe('a ping reply', () => {
       '{"isEnabled":false,"interstitialDelay":60000,"splashDelayMin":1,"splashDelayMax":3}',
     );
 
-    await jest.advanceTimersByTimeAsync(pingIntervalMs);
+    await jest.advanceTimersByTimeAsync(thirtyMinutes);
     expect(client.interstitialsAllowed()).toBe(true);
     expect(delays).toEqual([60000]);
     expect(splashes).toEqual([2]);
+  });
+
+  // The scripted random source draws 1 first: the splash delay is min + 1.
+  it.each([
+    [
+      'no gap and a splash from 0',
+      '{"interstitialDelay":0,"splashDelayMin":0,"splashDelayMax":1}',
+      0,
+      1,
+    ],
+    [
+      'a gap and a splash of a day',
+      '{"interstitialDelay":86400000,"splashDelayMin":86399999,"splashDelayMax":86400000}',
+      86400000,
+      86400000,
+    ],
+  ])('with %s is taken as it stands', async (_c, body, gap, splash) => {
+    const { delays, splashes } = setUp({ respond: () => ok(body) });
+    await settle();
+    expect(delays).toEqual([gap]);
+    expect(splashes).toEqual([splash]);
+  });
+
+  it('that is good is applied after one that was refused', async () => {
+    const answers = [
+      ok('{"isEnabled":false,"interstitialDelay":-5}'),
+      ok('{"isEnabled":false,"interstitialDelay":120000}'),
+    ];
+    const { client, delays, log } = setUp({ respond: () => answers.shift()! });
+    await settle();
+    expect(client.interstitialsAllowed()).toBe(true);
+    expect(delays).toEqual([]);
+    expect(log.linesOf('print').at(-1)).toBe(
+      'Ad settings ping failed: RangeError: "interstitialDelay" -5 is not between 0 and a day (86400000 ms)',
+    );
+    await jest.advanceTimersByTimeAsync(thirtyMinutes);
+    expect(client.interstitialsAllowed()).toBe(false);
+    expect(delays).toEqual([120000]);
   });
 
   it.each<[string, () => Promise<HttpResponse>]>([
@@ -135,6 +175,11 @@ describe('a ping reply', () => {
       () => ok('{"isEnabled":true,"interstitialDelay":"1"}'),
     ],
     ['a gap that is not whole', () => ok('{"interstitialDelay":1.5}')],
+    ['a negative gap', () => ok('{"isEnabled":true,"interstitialDelay":-5}')],
+    ['a gap beyond a day', () => ok('{"interstitialDelay":86400001}')],
+    ['a gap too large to be a number', () => ok('{"isEnabled":true,"interstitialDelay":1e400}')],
+    ['a negative splash minimum', () => ok('{"splashDelayMin":-1,"splashDelayMax":3}')],
+    ['a splash maximum beyond a day', () => ok('{"splashDelayMin":1,"splashDelayMax":1e12}')],
     ['splash delays that are texts', () => ok('{"splashDelayMin":"1","splashDelayMax":3}')],
     [
       'a splash minimum above the maximum',
@@ -150,14 +195,14 @@ describe('a ping reply', () => {
       const answers = [() => ok('{"isEnabled":false,"interstitialDelay":60000}'), bad];
       const { client, delays, splashes, log, http } = setUp({ respond: () => answers.shift()!() });
       await settle();
-      await jest.advanceTimersByTimeAsync(pingIntervalMs);
+      await jest.advanceTimersByTimeAsync(thirtyMinutes);
       expect(http.requests).toHaveLength(2);
       expect(client.interstitialsAllowed()).toBe(false);
       expect(delays).toEqual([60000]);
       expect(splashes).toEqual([]);
       expect(log.linesOf('print').at(-1)).toMatch(/^Ad settings ping failed: \w*Error: /);
 
-      await jest.advanceTimersByTimeAsync(pingIntervalMs);
+      await jest.advanceTimersByTimeAsync(thirtyMinutes);
       expect(http.requests).toHaveLength(3);
     },
   );
@@ -211,7 +256,7 @@ describe('with the endpoint disabled', () => {
     lifecycle.change('paused');
     lifecycle.change('resumed');
     await client.reportImpression();
-    await jest.advanceTimersByTimeAsync(2 * pingIntervalMs);
+    await jest.advanceTimersByTimeAsync(2 * thirtyMinutes);
     expect(http.requests).toEqual([]);
     expect(client.interstitialsAllowed()).toBe(true);
   });

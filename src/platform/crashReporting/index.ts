@@ -1,7 +1,13 @@
 // One adapter serves Android and the web: @sentry/react-native runs on both.
 import * as Sentry from '@sentry/react-native';
 
-import type { CrashEvent, CrashHint, CrashReporter, CrashReportOptions } from './types';
+import type {
+  CrashBreadcrumb,
+  CrashEvent,
+  CrashHint,
+  CrashReporter,
+  CrashReportOptions,
+} from './types';
 
 function toSentryHint(hint: CrashHint | undefined) {
   return hint === undefined ? undefined : { data: typeof hint === 'string' ? hint : hint.data };
@@ -11,7 +17,7 @@ export const sentryCrashReporter: CrashReporter = {
   async init(configure, appRunner) {
     const options: CrashReportOptions = {};
     configure(options);
-    const { beforeSend } = options;
+    const { beforeSend, beforeBreadcrumb } = options;
     Sentry.init({
       dsn: options.dsn,
       release: options.release,
@@ -21,6 +27,13 @@ export const sentryCrashReporter: CrashReporter = {
         ? (event, hint) =>
             beforeSend(event as unknown as CrashEvent, hint?.data) as unknown as typeof event | null
         : undefined,
+      beforeBreadcrumb: beforeBreadcrumb
+        ? (breadcrumb) =>
+            beforeBreadcrumb(breadcrumb as CrashBreadcrumb) as typeof breadcrumb | null
+        : undefined,
+      // Page changes are left by `recordNavigation`; the SDK's own record of
+      // the browser's history would show each of them twice.
+      integrations: [Sentry.breadcrumbsIntegration({ history: false })],
     });
     appRunner();
   },

@@ -4,6 +4,14 @@ export interface CrashEvent {
   [field: string]: unknown;
 }
 
+/** A breadcrumb (a console line, a request, a page change) on its way into the trail of later reports. */
+export interface CrashBreadcrumb {
+  category?: string;
+  message?: string;
+  data?: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
 /** The hint given with a report: a text, or a map of data. */
 export type CrashHint = string | { readonly data: Readonly<Record<string, string>> };
 
@@ -13,6 +21,7 @@ export interface CrashReportOptions {
   release?: string;
   sampleRate?: number;
   beforeSend?: (event: CrashEvent, hint: unknown) => CrashEvent | null;
+  beforeBreadcrumb?: (breadcrumb: CrashBreadcrumb) => CrashBreadcrumb | null;
 }
 
 /** The current scope of reports. */

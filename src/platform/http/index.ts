@@ -1,4 +1,5 @@
 // One adapter serves Android and the web: both have fetch.
+import { decodeWindows1252 } from '../../core/text';
 import type { HttpClient, HttpLimits, HttpResponse } from './types';
 
 export class HttpTimeoutError extends Error {
@@ -26,12 +27,8 @@ function decode(bytes: Uint8Array, charset: string): string {
   try {
     return new TextDecoder(charset).decode(bytes);
   } catch {
-    // Some platforms' decoders know UTF-8 only; Latin-1 is one byte per character.
-    if (latin1Labels.has(charset)) {
-      let text = '';
-      for (const byte of bytes) text += String.fromCharCode(byte);
-      return text;
-    }
+    // Some platforms' decoders know UTF-8 only.
+    if (latin1Labels.has(charset)) return decodeWindows1252(bytes);
     return new TextDecoder().decode(bytes);
   }
 }

@@ -70,13 +70,11 @@ class BrowserMediaSession implements MediaSession {
     set('seekto', (details) => this.slot.press('seek', (details.seekTime ?? 0) * 1000));
   }
 
+  /** "playing" only while the listener hears the stream; a connection on its way is not sound yet. */
   private showPlaybackState(state: SessionPlaybackState): void {
     if (!this.api) return;
-    this.api.playbackState = state.playing
-      ? 'playing'
-      : state.processingState === 'idle'
-        ? 'none'
-        : 'paused';
+    this.api.playbackState =
+      state.heard === 'playing' ? 'playing' : state.heard === 'stopped' ? 'none' : 'paused';
   }
 
   private showItem(item: SessionItem | undefined): void {

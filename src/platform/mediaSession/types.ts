@@ -14,6 +14,13 @@ export interface MediaControl {
 
 export type SessionProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
+/**
+ * What the listener hears: `playing` only while the stream's audio advances,
+ * `connecting` while play is asked for and the sound has not come (or went
+ * with a dropped connection), `paused`, or `stopped`.
+ */
+export type Heard = 'connecting' | 'playing' | 'paused' | 'stopped';
+
 /** The playback state a handler publishes for the session. */
 export interface SessionPlaybackState {
   readonly controls: readonly MediaControl[];
@@ -22,7 +29,10 @@ export interface SessionPlaybackState {
   /** Indices into `controls` of the buttons of the compact notification. */
   readonly compactActionIndices: readonly number[] | undefined;
   readonly processingState: SessionProcessingState;
+  /** Whether play was asked for; see `heard` for whether there is sound. */
   readonly playing: boolean;
+  /** What the listener hears; the session shows this, not the flag above. */
+  readonly heard: Heard;
   /** Milliseconds. */
   readonly updatePosition: number;
   readonly bufferedPosition: number;

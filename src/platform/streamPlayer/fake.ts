@@ -13,7 +13,9 @@ import {
 
 /**
  * A scriptable in-memory player: loads of the items in `failingLoads` reject,
- * everything else loads at once; tests push events, errors and metadata.
+ * everything else loads at once unless a test holds loads; a stop or a dispose
+ * calls off a held load with a cancellation, as the real players do. Tests
+ * push events, errors and metadata.
  */
 export class FakeStreamPlayer<T> implements StreamPlayer<T> {
   /** Every request, in order: "load 2", "play", "pause", "stop", "seek 0 @1", "removeAt 1", "dispose". */
@@ -38,6 +40,7 @@ export class FakeStreamPlayer<T> implements StreamPlayer<T> {
   readonly icyMetadataStream = new ValueStream<IcyMetadata | undefined>(undefined);
 
   private removalGate: Promise<void> | undefined;
+  private loadGate: { promise: Promise<void>; cancel: (error: unknown) => void } | undefined;
 
   constructor(failingLoads: Iterable<number> = []) {
     this.failingLoads = new Set(failingLoads);
@@ -65,6 +68,7 @@ export class FakeStreamPlayer<T> implements StreamPlayer<T> {
     this.emitSequence();
     this.processingState = 'loading';
     this.emitEvent();
+    await this.loadGate?.promise;
     if (this.failingLoads.has(initialIndex) || initialIndex >= sources.length) {
       this.processingState = 'idle';
       this.emitEvent();
@@ -90,6 +94,7 @@ export class FakeStreamPlayer<T> implements StreamPlayer<T> {
 
   async stop() {
     this.calls.push('stop');
+    this.cancelHeldLoads();
     if (this.disposed) return;
     this.playing = false;
     this.processingState = 'idle';
@@ -121,7 +126,30 @@ export class FakeStreamPlayer<T> implements StreamPlayer<T> {
 
   async dispose() {
     this.calls.push('dispose');
+    this.cancelHeldLoads();
     this.disposed = true;
+  }
+
+  /** Holds every load until the returned function is called; a stop calls them off. */
+  holdLoads(): () => void {
+    let release = () => undefined as void;
+    let cancel: (error: unknown) => void = () => undefined;
+    const promise = new Promise<void>((resolve, reject) => {
+      release = resolve;
+      cancel = reject;
+    });
+    promise.catch(() => undefined);
+    this.loadGate = { promise, cancel };
+    return () => {
+      this.loadGate = undefined;
+      release();
+    };
+  }
+
+  private cancelHeldLoads() {
+    const gate = this.loadGate;
+    this.loadGate = undefined;
+    gate?.cancel(new StreamPlayerError('The load was called off', false, 'cancelled'));
   }
 
   /** Holds every removal until the returned function is called. */
@@ -170,12 +198,21 @@ export class FakeStreamPlayer<T> implements StreamPlayer<T> {
 export class FakeStreamPlayers {
   readonly created: FakeStreamPlayer<unknown>[] = [];
   failingLoads: number[] = [];
+  /** When set, each new player holds its loads (as a slow network does) until `releaseLoads`. */
+  holdLoads = false;
+  private readonly releases: (() => void)[] = [];
 
   readonly factory: StreamPlayerFactory = <T>() => {
     const player = new FakeStreamPlayer<T>(this.failingLoads);
+    if (this.holdLoads) this.releases.push(player.holdLoads());
     this.created.push(player as unknown as FakeStreamPlayer<unknown>);
     return player;
   };
+
+  /** Lets every held load of the players made so far go on. */
+  releaseLoads(): void {
+    for (const release of this.releases.splice(0)) release();
+  }
 
   get latest(): FakeStreamPlayer<unknown> {
     const player = this.created[this.created.length - 1];

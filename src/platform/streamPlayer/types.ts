@@ -69,11 +69,24 @@ export class StreamPlayerError extends Error {
 }
 
 /**
+ * Whether a load failed only because the player was told to do something
+ * else meanwhile (stop, another item, another player taking the output):
+ * nothing is wrong with the stream, and nothing should be retried.
+ */
+export function isCancellation(error: unknown): boolean {
+  return error instanceof StreamPlayerError && error.code === 'cancelled';
+}
+
+/**
  * A stream player with a playlist. The app never turns loop or shuffle on.
  * The streams replay their latest value to a new listener; errors are not replayed.
  */
 export interface StreamPlayer<T> {
-  /** Sets the playlist and loads item `initialIndex` at `initialPosition` ms; rejects when that item fails to load. */
+  /**
+   * Sets the playlist and loads item `initialIndex` at `initialPosition` ms;
+   * resolves once the stream's audio can be heard, rejects when that item
+   * fails to load (a cancelled load rejects with a cancellation).
+   */
   load(
     sources: readonly StreamSource<T>[],
     initialIndex: number,

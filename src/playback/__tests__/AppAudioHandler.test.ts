@@ -75,15 +75,59 @@ describe('AppAudioHandler first load', () => {
     },
   );
 
-  it('reports a stream address that is not a URI without loading anything', async () => {
-    const items = stationItems(2);
-    items[1] = items[1].copyWith({ id: 'http://streams.test/a b.mp3' });
+  it.each([
+    { name: 'the start stream', broken: [1], start: 1, attempts: [0], current: 0 },
+    { name: 'another stream', broken: [0], start: 1, attempts: [1], current: 1 },
+  ])(
+    'takes a stream address that does not parse as a failed load ($name)',
+    async ({ broken, start, attempts, current }) => {
+      const items = stationItems(2).map((item, i) =>
+        broken.includes(i) ? item.copyWith({ id: 'http://streams.test/a b.mp3' }) : item,
+      );
+      const { handler, player } = await startHandler({ items, start });
+      expect(player.loadAttempts).toEqual(attempts);
+      expect(handler.mediaItem.value).toBe(handler.queue.value[current]);
+      expect(handler.errorInfo.hasValue).toBe(false);
+    },
+  );
+
+  it('says the station cannot play when no address parses', async () => {
+    const items = stationItems(2).map((item) => item.copyWith({ id: 'no address' }));
     const { handler, player } = await startHandler({ items });
     expect(player.loadAttempts).toEqual([]);
     expect(handler.errorInfo.value).toMatchObject({
-      title: 'Player Error',
-      message: 'An error has occurred while trying to set Audios Source...',
+      message: 'Could not play this station. Please try again.',
     });
+  });
+
+  it.each([
+    ['stop', (handler: AppAudioHandler) => handler.stop()],
+    ['dispose', (handler: AppAudioHandler) => handler.customAction('dispose')],
+  ])('a %s during the first load ends it: no retry, no message', async (_name, leave) => {
+    const world = playbackWorld();
+    world.players.holdLoads = true;
+    world.players.failingLoads = [0];
+    const handler = new AppAudioHandler(world.activeStations, 0, stationItems(3), world.deps);
+    const player = world.players.latest;
+    await settle();
+    await leave(handler);
+    world.players.releaseLoads();
+    await settle();
+    expect(player.loadAttempts).toEqual([0]);
+    expect(handler.errorInfo.hasValue).toBe(false);
+  });
+
+  it('does not retry a load that another player called off', async () => {
+    const world = playbackWorld();
+    world.players.holdLoads = true;
+    const handler = new AppAudioHandler(world.activeStations, 1, stationItems(3), world.deps);
+    const player = world.players.latest;
+    await settle();
+    // What a player does when another one takes the page's audio output.
+    await player.stop();
+    await settle();
+    expect(player.loadAttempts).toEqual([1]);
+    expect(handler.errorInfo.hasValue).toBe(false);
   });
 });
 
@@ -144,6 +188,17 @@ describe('AppAudioHandler now-playing titles', () => {
       subtitle: undefined,
     },
     { name: 'no headers', values: [{ info: { title: 'Song' } }], subtitle: undefined },
+    // Nothing from the stream may hide characters or reorder the text around it.
+    { name: 'a NUL inside', values: [titled('Sigur R\u0000ós')], subtitle: 'Sigur Rós' },
+    { name: 'a right-to-left override', values: [titled('\u202egnp.exe')], subtitle: 'gnp.exe' },
+    {
+      name: 'every bidi control, also as references',
+      values: [
+        titled('a\u200eb\u200fc\u202ad\u202be\u202cf\u202dg\u2066h\u2067i\u2068j\u2069k&#x202E;l'),
+      ],
+      subtitle: 'abcdefghijkl',
+    },
+    { name: 'nothing but controls', values: [titled('\u0000\u202e')], subtitle: undefined },
     {
       name: 'first value after a header change skipped',
       values: [titled('One'), titled('Two', { ...headers, name: 'Other FM' })],
@@ -274,6 +329,19 @@ describe('AppAudioHandler stop and custom actions', () => {
     expect(handler.queue.value[0]).toBe(handler.mediaItem.value);
     expect(handler.queue.value).toBe(queue);
     expect(published).toHaveLength(2);
+  });
+
+  it('keeps the artwork when the playlist is published again and a title arrives', async () => {
+    const { handler, player } = await startHandler({ start: 0 });
+    await handler.customAction('loadBackgroundImage', { path: 'file:////tmp/music.png' });
+    // A load republishes the playlist, whose tags are the items as they were made.
+    await player.load(player.sources, 0, 0);
+    player.emitMetadata({ info: { title: 'Song' }, headers: { metadataInterval: 8192 } });
+    expect(handler.mediaItem.value).toMatchObject({
+      displaySubtitle: 'Song',
+      artUri: 'file:////tmp/music.png',
+    });
+    expect(handler.queue.value[0].artUri).toBe('file:////tmp/music.png');
   });
 
   it.each(['updateTrackDuration', 'handleError', 'somethingElse'])(

@@ -4,6 +4,7 @@ import { ValueStream } from '../../core/streams';
 import type { AppAudioHandler } from '../AppAudioHandler';
 import { AudioHandlerBase, type CustomActionExtras } from '../audioHandlerBase';
 import { PlaybackState } from '../PlaybackState';
+import { listeningOf } from '../listening';
 import { PlayerStoreImpl } from '../PlayerStore';
 import { ActivePlayerStatus, ErrorInfo, PlayerState, TracksStatus } from '../PlayerState';
 import type { QueueItem } from '../QueueItem';
@@ -87,16 +88,16 @@ describe('PlayerStore.loadRadioLinks', () => {
   });
 });
 
-describe('PlayerStore starting a station', () => {
-  async function startedStore() {
-    const world = setUp();
-    const store = world.open(keyA);
-    await store.loadRadioLinks(list('http://a.test/0.mp3', 'http://a.test/1.mp3'));
-    await store.playFromControls(keyA, store.state.stationItems);
-    await settle();
-    return { ...world, store, handler: world.holder.handler as AppAudioHandler };
-  }
+async function startedStore() {
+  const world = setUp();
+  const store = world.open(keyA);
+  await store.loadRadioLinks(list('http://a.test/0.mp3', 'http://a.test/1.mp3'));
+  await store.playFromControls(keyA, store.state.stationItems);
+  await settle();
+  return { ...world, store, handler: world.holder.handler as AppAudioHandler };
+}
 
+describe('PlayerStore starting a station', () => {
   it('starts a handler, holds it, becomes active and follows what it plays', async () => {
     const { store, holder, activeStations, players, mediaSession, handler } = await startedStore();
     expect(holder.handler).toBeDefined();
@@ -151,17 +152,22 @@ describe('PlayerStore starting a station', () => {
     expect(world.log.linesOf('debug')).toEqual(['Error: service refused']);
   });
 
-  it('shows the handler errors, the same object, when every stream fails', async () => {
+  it.each([
+    { name: 'every stream fails to load', failingLoads: [0, 1], urls: ['0.mp3', '1.mp3'] },
+    // These fail before the handler is even handed over: nothing may play after.
+    { name: 'no address parses', failingLoads: [], urls: ['a b', 'c d'] },
+  ])('shows the handler errors, the same object, and stops when $name', async (row) => {
     const world = setUp();
-    world.players.failingLoads = [0, 1];
+    world.players.failingLoads = row.failingLoads;
     const store = world.open(keyA);
-    await store.loadRadioLinks(list('http://a.test/0.mp3', 'http://a.test/1.mp3'));
+    await store.loadRadioLinks(list(...row.urls.map((url) => `http://a.test/${url}`)));
     await store.playFromControls(keyA, store.state.stationItems);
     await settle();
     const handler = world.holder.handler as AppAudioHandler;
     expect(store.state.playerStatus).toBe(ActivePlayerStatus.error);
     expect(store.state.errorInfo).toBe(handler.errorInfo.value);
     expect(store.state.errorInfo.message).toBe('Could not play this station. Please try again.');
+    expect(listeningOf(store.state)).toBe('failed');
   });
 
   it('stops, disposes and replaces its own handler when it starts again', async () => {
@@ -198,6 +204,7 @@ describe('PlayerStore starting a station', () => {
     await store.skipToQueueItem(1);
     const first = players.latest;
     first.processingState = 'idle';
+    first.playing = false;
     first.emitEvent();
     expect(store.state).toMatchObject({ active: true, processingState: 'idle', currentIndex: 1 });
     await store.playFromControls(keyA, []);
@@ -240,6 +247,109 @@ describe('PlayerStore starting a station', () => {
     expect(store.state.selectedItem).toBe(store.state.stationItems[1]);
     await store.playFromControls(keyA, store.state.stationItems);
     expect(players.latest.calls[0]).toBe('load 1');
+  });
+});
+
+describe('PlayerStore taps', () => {
+  async function loaded(world = setUp(), key = keyA, host = 'a.test') {
+    const store = world.open(key);
+    await store.loadRadioLinks(list(`http://${host}/0.mp3`, `http://${host}/1.mp3`));
+    return store;
+  }
+
+  it('says it connects from the tap on, before the handler is up, until the start has run', async () => {
+    const world = setUp();
+    const store = await loaded(world);
+    const starting = store.playFromControls(keyA, store.state.stationItems);
+    expect(store.state).toMatchObject({ starting: true, active: true });
+    expect(listeningOf(store.state)).toBe('connecting');
+    expect(world.players.created).toHaveLength(0);
+    await starting;
+    expect(store.state.starting).toBe(false);
+    expect(listeningOf(store.state)).toBe('playing');
+  });
+
+  it.each([
+    ['while the start runs', async () => undefined],
+    ['while the stream connects', () => settle()],
+  ])('a second play tap %s keeps the one start going', async (_name, wait) => {
+    const world = setUp();
+    world.players.holdLoads = true;
+    const store = await loaded(world);
+    const first = store.playFromControls(keyA, store.state.stationItems);
+    await wait();
+    const second = store.playFromControls(keyA, store.state.stationItems);
+    await Promise.all([first, second]);
+    world.players.releaseLoads();
+    await settle();
+    expect(world.players.created).toHaveLength(1);
+    expect(world.players.latest.calls.filter((c) => c.startsWith('load'))).toEqual(['load 0']);
+    expect(listeningOf(store.state)).toBe('playing');
+  });
+
+  it('runs one start at a time across pages, and the last tap wins', async () => {
+    const world = setUp();
+    const a = await loaded(world, keyA);
+    const b = await loaded(world, keyB, 'b.test');
+    const taps = [
+      a.playFromControls(keyA, a.state.stationItems),
+      b.playFromControls(keyB, b.state.stationItems),
+    ];
+    await Promise.all(taps);
+    await settle();
+    // The start overtaken before it began made no handler at all.
+    expect(world.players.created).toHaveLength(1);
+    expect((world.holder.handler as AppAudioHandler).queue.value[0].id).toBe('http://b.test/0.mp3');
+    expect(world.activeStations.state.stationKey).toBe(keyB);
+    expect(a.state).toMatchObject({ active: false, starting: false });
+    expect(listeningOf(b.state)).toBe('playing');
+  });
+
+  it('stops a handler that was overtaken while it started', async () => {
+    const world = setUp();
+    const a = await loaded(world, keyA);
+    const b = await loaded(world, keyB);
+    let gate!: () => void;
+    const init = world.mediaSession.init.bind(world.mediaSession);
+    world.mediaSession.init = async (build, config) => {
+      await new Promise<void>((resolve) => (gate = resolve));
+      world.mediaSession.init = init;
+      return init(build, config);
+    };
+    const tapA = a.playFromControls(keyA, a.state.stationItems);
+    await settle();
+    const tapB = b.playFromControls(keyB, b.state.stationItems);
+    gate();
+    await Promise.all([tapA, tapB]);
+    await settle();
+    const [left, kept] = world.players.created;
+    expect(left.calls).toEqual(['load 0', 'stop', 'dispose']);
+    expect(kept.calls).toEqual(['load 0', 'play']);
+    expect(world.activeStations.state.stationKey).toBe(keyB);
+  });
+
+  it('a pause while the start runs leaves the station paused', async () => {
+    const world = setUp();
+    const store = await loaded(world);
+    const start = store.playFromControls(keyA, store.state.stationItems);
+    store.pause();
+    await start;
+    await settle();
+    expect(world.players.latest.calls).not.toContain('play');
+    expect(listeningOf(store.state)).not.toBe('connecting');
+  });
+
+  it('clears a failure once the station plays again', async () => {
+    const { store, players, handler } = await startedStore();
+    handler.errorInfo.add(new ErrorInfo('Player Error', 'The station stopped playing.'));
+    expect(store.state.playerStatus).toBe(ActivePlayerStatus.error);
+    const player = players.latest;
+    player.processingState = 'buffering';
+    player.emitEvent();
+    expect(store.state.playerStatus).toBe(ActivePlayerStatus.error);
+    player.processingState = 'ready';
+    player.emitEvent();
+    expect(store.state.playerStatus).toBe(ActivePlayerStatus.initial);
   });
 });
 

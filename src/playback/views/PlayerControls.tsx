@@ -9,6 +9,7 @@ import { MaterialIcon, namedMaterialGlyphs } from '../../screens/icons';
 import { textStyle } from '../../screens/theme/fonts';
 import { useTheme } from '../../screens/theme/ThemeContext';
 import { IconButton } from '../../screens/ui/IconButton';
+import { listeningOf } from '../listening';
 import type { PlayerState } from '../PlayerState';
 import type { QueueItem } from '../QueueItem';
 import type { ListAnimation } from './ListAnimation';
@@ -20,7 +21,9 @@ export const playPauseRebuilds = (p: PlayerState, c: PlayerState) =>
   !sameItem(p.currentItem, c.currentItem) ||
   p.processingState !== c.processingState ||
   p.playing !== c.playing ||
-  p.active !== c.active;
+  p.active !== c.active ||
+  p.starting !== c.starting ||
+  p.playerStatus !== c.playerStatus;
 
 export const skipButtonsRebuild = (p: PlayerState, c: PlayerState) =>
   !sameItem(p.currentItem, c.currentItem) || p.active !== c.active || p.duration !== c.duration;
@@ -31,19 +34,9 @@ export const titlesRebuild = (p: PlayerState, c: PlayerState) =>
   p.currentItem?.displaySubtitle !== c.currentItem?.displaySubtitle ||
   p.active !== c.active;
 
-/**
- * The ring spins while the running station loads or buffers, and while it is
- * idle with play asked for (about to load); otherwise it is full. An idle
- * station that nobody wants to play (after it failed, for example) does not spin.
- */
+/** The ring spins while the station connects (from the tap on, and while it reconnects). */
 export function ringSpins(state: PlayerState): boolean {
-  if (!state.active) return false;
-  const { processingState } = state;
-  return (
-    processingState === 'loading' ||
-    processingState === 'buffering' ||
-    (processingState === 'idle' && state.playing)
-  );
+  return listeningOf(state) === 'connecting';
 }
 
 function ProgressRing({ spinning, color }: { spinning: boolean; color: string }) {
@@ -99,7 +92,7 @@ export function PlayPauseButton({
     <View style={styles.playBox}>
       <ProgressRing spinning={ringSpins(state)} color={color} />
       <IconButton
-        label={state.active && state.playing ? 'Pause' : 'Play'}
+        label={listeningOf(state) === 'playing' ? 'Pause' : 'Play'}
         onPress={onPress}
         testID="play-pause"
         icon={
@@ -122,12 +115,16 @@ export function PlayPauseButton({
   );
 }
 
-/** Play starts or resumes the page's station; pause pauses the running one. */
+/**
+ * Play starts or resumes the page's station; pause pauses it, and is offered
+ * only while the station is heard. A tap while it connects asks for play again,
+ * which keeps the connection going.
+ */
 export function PlayPauseControl({ onPlay }: { onPlay: () => void }) {
   const store = usePlayerStore();
   const state = useStoreState(store, playPauseRebuilds);
   const [iconAnimation] = useState(() => new Animated.Value(0));
-  const playing = state.playing && state.active;
+  const playing = listeningOf(state) === 'playing';
   useEffect(() => {
     Animated.timing(iconAnimation, {
       toValue: playing ? 1 : 0,

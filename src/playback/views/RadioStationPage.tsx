@@ -10,7 +10,7 @@ import { useActiveStationStore } from '../../screens/shell/ShellContext';
 import { textStyle } from '../../screens/theme/fonts';
 import { useTheme } from '../../screens/theme/ThemeContext';
 import { SnackBarHost, useSnackBars } from '../../screens/ui/SnackBar';
-import { ActivePlayerStatus, type PlayerState, TracksStatus } from '../PlayerState';
+import { ActivePlayerStatus, type ErrorInfo, type PlayerState, TracksStatus } from '../PlayerState';
 import { PlayerStoreImpl } from '../PlayerStore';
 import { ListAnimation } from './ListAnimation';
 import { usePlaybackDeps, usePlayerStore, PlayerStoreProvider } from './playbackContext';
@@ -38,13 +38,18 @@ const bodyDrawsDifferently = (previous: PlayerState, current: PlayerState) =>
 const bodyRedraws = (previous: PlayerState, current: PlayerState) =>
   bodyRebuilds(previous, current) && bodyDrawsDifferently(previous, current);
 
-/** The running station's errors show as a snack bar, for every state while it lasts. */
-export function errorMessageToShow(state: PlayerState): string | undefined {
-  return state.playerStatus === ActivePlayerStatus.error && state.active
-    ? state.errorInfo.message
-    : undefined;
+/**
+ * The running station's error to show as a snack bar: once for each failure
+ * (each error the store publishes is a new object), not again for every later
+ * state while the failure lasts.
+ */
+export function errorToShow(previous: PlayerState, state: PlayerState): ErrorInfo | undefined {
+  const failed = (s: PlayerState) => s.playerStatus === ActivePlayerStatus.error && s.active;
+  if (!failed(state)) return undefined;
+  return failed(previous) && previous.errorInfo === state.errorInfo ? undefined : state.errorInfo;
 }
 
+/** The card in place of the player; without `onRetry` it offers no "Try again". */
 export function RadioLinksErrorView({
   title,
   message,
@@ -52,7 +57,7 @@ export function RadioLinksErrorView({
 }: {
   title: string;
   message: string;
-  onRetry: () => void;
+  onRetry?: () => void;
 }) {
   const theme = useTheme();
   return (
@@ -63,16 +68,18 @@ export function RadioLinksErrorView({
       >
         <Text style={[textStyle(theme.textTheme.titleLarge), styles.errorTitle]}>{title}</Text>
         <Text style={textStyle(theme.textTheme.bodyMedium)}>{message}</Text>
-        <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
-          <Text
-            style={[
-              textStyle(theme.textTheme.labelLarge),
-              { color: cssColor(theme.colorScheme.secondary) },
-            ]}
-          >
-            Try again
-          </Text>
-        </Pressable>
+        {onRetry && (
+          <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+            <Text
+              style={[
+                textStyle(theme.textTheme.labelLarge),
+                { color: cssColor(theme.colorScheme.secondary) },
+              ]}
+            >
+              Try again
+            </Text>
+          </Pressable>
+        )}
       </View>
     </View>
   );
@@ -133,10 +140,11 @@ function RadioBody({ page, listAnimation }: { page: StationPage; listAnimation: 
   const store = usePlayerStore();
   const state = useStoreState(store, bodyRedraws);
   const snackBars = useSnackBars();
-  useStoreListener(store, (next) => {
-    const message = errorMessageToShow(next);
-    if (message !== undefined) snackBars.show(message);
-  });
+  useStoreListener(
+    store,
+    (next) => snackBars.show(next.errorInfo.message),
+    (previous, next) => errorToShow(previous, next) !== undefined,
+  );
   switch (state.tracksStatus) {
     case TracksStatus.tracksError:
       return (
@@ -145,6 +153,11 @@ function RadioBody({ page, listAnimation }: { page: StationPage; listAnimation: 
           message={state.errorInfo.message}
           onRetry={() => void store.loadRadioLinks(page.streams)}
         />
+      );
+    case TracksStatus.tracksEmpty:
+      // The station list is built in: trying again would find it empty again.
+      return (
+        <RadioLinksErrorView title={state.errorInfo.title} message={state.errorInfo.message} />
       );
     case TracksStatus.tracksLoaded:
       return (

@@ -1,3 +1,5 @@
+import { systemClock, type Clock } from '../../core/clock';
+
 const microsPerSecond = 1_000_000;
 const microsPerMinute = 60_000_000;
 const microsPerHour = 3_600_000_000;
@@ -11,31 +13,31 @@ export function sleepTimerLabel(remainingSeconds: number): string {
   return `${h >= 1 ? `${h} hours : ` : ''}${m} min : ${s} sec`;
 }
 
-export interface TickTimer {
-  /** Calls `tick` every `periodMs` until cancelled. */
-  start(periodMs: number, tick: () => void): () => void;
-}
+/** Runs `run` once after `ms`; the returned function cancels it. */
+export type OneShotTimer = (ms: number, run: () => void) => () => void;
 
-export const intervalTimer: TickTimer = {
-  start(periodMs, tick) {
-    const id = setInterval(tick, periodMs);
-    return () => clearInterval(id);
-  },
+export const systemTimer: OneShotTimer = (ms, run) => {
+  const id = setTimeout(run, ms);
+  return () => clearTimeout(id);
 };
 
 /**
- * The sleep timer's countdown: the remaining whole seconds and a one-second
- * tick. A timer of N seconds shows N, N-1, ..., 0 and runs `onEnd` at the tick
- * after the one that reached zero, N + 1 seconds after the start.
+ * The sleep timer's countdown. "Ok" fixes a deadline, N + 1 seconds ahead for
+ * N seconds shown: the label counts N, N-1, ..., 0 once a second, and
+ * playback pauses at the deadline. Each tick reads the clock, so ticks that a
+ * hidden page or a busy phone delays neither stretch the time nor skip the
+ * pause: the next tick that comes finds the time that is really left.
  */
 export class SleepCountdown {
   private remaining = 0;
+  private endsAt = 0;
   private cancelTick: (() => void) | undefined;
 
   constructor(
     private readonly onEnd: () => void,
     private readonly onChange: () => void,
-    private readonly timer: TickTimer = intervalTimer,
+    private readonly clock: Clock = systemClock,
+    private readonly timer: OneShotTimer = systemTimer,
   ) {}
 
   get remainingSeconds(): number {
@@ -53,7 +55,8 @@ export class SleepCountdown {
 
   start(): void {
     this.cancel();
-    this.cancelTick = this.timer.start(1000, () => this.tick());
+    this.endsAt = this.clock.now() + (this.remaining + 1) * 1000;
+    this.scheduleTick();
     this.onChange();
   }
 
@@ -64,12 +67,22 @@ export class SleepCountdown {
     cancel?.();
   }
 
+  /** The next tick falls on the next whole second before the deadline. */
+  private scheduleTick(): void {
+    const left = this.endsAt - this.clock.now();
+    const wait = left <= 0 ? 0 : left % 1000 || 1000;
+    this.cancelTick = this.timer(wait, () => this.tick());
+  }
+
   private tick(): void {
-    if (this.remaining !== 0) {
-      this.remaining -= 1;
+    const left = this.endsAt - this.clock.now();
+    if (left > 0) {
+      this.remaining = Math.max(0, Math.ceil(left / 1000) - 1);
+      this.scheduleTick();
       this.onChange();
       return;
     }
+    this.remaining = 0;
     this.cancel();
     this.onEnd();
     this.onChange();

@@ -32,11 +32,10 @@ function fakeApi() {
   return { api: api as MediaSessionApi & typeof api, press };
 }
 
-const state = (playing: boolean, processingState: SessionPlaybackState['processingState']) =>
-  ({ playing, processingState }) as SessionPlaybackState;
+const state = (heard: SessionPlaybackState['heard']) => ({ heard }) as SessionPlaybackState;
 
 class TestHandler implements SessionHandler {
-  readonly playbackState = new ValueStream<SessionPlaybackState>(state(false, 'idle'));
+  readonly playbackState = new ValueStream<SessionPlaybackState>(state('stopped'));
   readonly queue = new ValueStream<readonly SessionItem[]>([]);
   readonly mediaItem = new ValueStream<SessionItem | undefined>(undefined);
   readonly play = jest.fn(async () => undefined);
@@ -73,17 +72,19 @@ describe('browser media session', () => {
     });
   });
 
+  // A stream on its way is not sound yet: the browser must not say it plays.
   it.each([
-    [true, 'ready', 'playing'],
-    [false, 'ready', 'paused'],
-    [false, 'idle', 'none'],
-  ] as const)('playing=%s, %s shows "%s"', async (playing, processing, shown) => {
+    ['playing', 'playing'],
+    ['connecting', 'paused'],
+    ['paused', 'paused'],
+    ['stopped', 'none'],
+  ] as const)('a listener hearing "%s" is shown "%s"', async (heard, shown) => {
     const { api } = fakeApi();
     const handler = await createMediaSession({ session: api }).init(
       () => new TestHandler(),
       config,
     );
-    handler.playbackState.add(state(playing, processing));
+    handler.playbackState.add(state(heard));
     expect(api.playbackState).toBe(shown);
   });
 

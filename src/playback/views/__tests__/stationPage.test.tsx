@@ -14,9 +14,10 @@ import { fakeShellServices } from '../../../testing/shellServices';
 import { playbackWorld } from '../../__tests__/fixtures';
 import { ActivePlayerStatus, ErrorInfo, PlayerState, TracksStatus } from '../../PlayerState';
 import { QueueItem } from '../../QueueItem';
+import { listeningOf } from '../../listening';
 import { PlaybackDepsProvider } from '../playbackContext';
 import { playPauseRebuilds, ringSpins, skipButtonsRebuild, titlesRebuild } from '../PlayerControls';
-import { bodyRebuilds, errorMessageToShow, RadioStationPage } from '../RadioStationPage';
+import { bodyRebuilds, errorToShow, RadioStationPage } from '../RadioStationPage';
 import { SleepCountdown, sleepTimerLabel } from '../sleepTimer';
 import { rowText, stationListRebuilds } from '../StationList';
 
@@ -141,19 +142,52 @@ describe('rebuild conditions', () => {
     expect(rebuilds(previous, current)).toBe(expected);
   });
 
+  // What the listener hears, as the play control, the ring and the snack bar read it.
+  const failedOnce = ActivePlayerStatus.error;
   it.each([
-    ['not active', { active: false, processingState: 'loading' }, false],
-    ['loading', { active: true, processingState: 'loading' }, true],
-    ['buffering', { active: true, processingState: 'buffering' }, true],
-    ['idle, about to play', { active: true, processingState: 'idle', playing: true }, true],
     [
-      'idle after a failure, not playing',
-      { active: true, processingState: 'idle', playing: false },
-      false,
+      'a page that is not the one playing',
+      { active: false, processingState: 'ready', playing: true },
+      'stopped',
     ],
-    ['ready', { active: true, processingState: 'ready', playing: true }, false],
-  ] as const)('the ring spins when %s: %s', (_name, fields, spins) => {
-    expect(ringSpins(base.copyWith(fields))).toBe(spins);
+    ['the tap, before the handler is up', { active: false, starting: true }, 'connecting'],
+    [
+      'a start while an old failure is shown',
+      { active: true, starting: true, playerStatus: failedOnce },
+      'connecting',
+    ],
+    [
+      'play asked for, nothing loaded yet',
+      { active: true, processingState: 'idle', playing: true },
+      'connecting',
+    ],
+    ['loading', { active: true, processingState: 'loading', playing: true }, 'connecting'],
+    [
+      'reconnecting or stalled',
+      { active: true, processingState: 'buffering', playing: true },
+      'connecting',
+    ],
+    [
+      'the stream audio advances',
+      { active: true, processingState: 'ready', playing: true },
+      'playing',
+    ],
+    ['paused', { active: true, processingState: 'ready', playing: false }, 'paused'],
+    ['stopped', { active: true, processingState: 'idle', playing: false }, 'stopped'],
+    [
+      'failed and stopped',
+      { active: true, processingState: 'idle', playing: false, playerStatus: failedOnce },
+      'failed',
+    ],
+    [
+      'playing again after a failure',
+      { active: true, processingState: 'ready', playing: true, playerStatus: failedOnce },
+      'playing',
+    ],
+  ] as const)('%s: %s reads as "%s"', (_name, fields, listening) => {
+    const state = base.copyWith(fields);
+    expect(listeningOf(state)).toBe(listening);
+    expect(ringSpins(state)).toBe(listening === 'connecting');
   });
 
   it('shows "title - artist" when a row has an artist', () => {
@@ -161,12 +195,15 @@ describe('rebuild conditions', () => {
     expect(rowText(item('t', { artist: 'Band' }))).toBe('t - Band');
   });
 
-  it('queues the error snack bar for every state of an active page with a player error', () => {
-    const error = new ErrorInfo('Player Error', 'boom');
-    const failed = base.copyWith({ playerStatus: ActivePlayerStatus.error, errorInfo: error });
-    expect(errorMessageToShow(failed)).toBeUndefined();
-    expect(errorMessageToShow(failed.copyWith({ active: true }))).toBe('boom');
-    expect(errorMessageToShow(failed.copyWith({ active: true, playing: true }))).toBe('boom');
+  it('shows each failure of the active page once, not for every later state', () => {
+    const first = new ErrorInfo('Player Error', 'boom');
+    const failed = base.copyWith({ playerStatus: ActivePlayerStatus.error, errorInfo: first });
+    const active = failed.copyWith({ active: true });
+    expect(errorToShow(base, failed)).toBeUndefined();
+    expect(errorToShow(base.copyWith({ active: true }), active)).toBe(first);
+    expect(errorToShow(active, active.copyWith({ playing: true }))).toBeUndefined();
+    const second = new ErrorInfo('Player Error', 'boom');
+    expect(errorToShow(active, active.copyWith({ errorInfo: second }))).toBe(second);
   });
 });
 
