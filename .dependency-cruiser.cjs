@@ -3,7 +3,7 @@
  * - no cycles;
  * - vendor SDKs are reached only through a platform adapter (src/platform/<port>/index.*)
  *   or the composition root (src/app);
- * - dependencies point one way: app -> features -> core, config, platform ports;
+ * - dependencies point one way: app -> features -> ui, core, config, platform ports;
  *   core and config know nothing of the features;
  * - only the composition root picks adapters; logic sees ports, tests see fakes.
  */
@@ -64,6 +64,14 @@ module.exports = {
       severity: 'error',
       from: { path: features },
       to: { path: '^src/app/' },
+    },
+    {
+      name: 'ui-knows-no-features',
+      comment:
+        'src/ui holds pieces that the screens and the web stand-ins share: it reaches neither.',
+      severity: 'error',
+      from: { path: '^src/ui/' },
+      to: { path: '^src/(app|screens|playback|monetisation|analytics|platform)/' },
     },
     {
       name: 'platform-knows-no-features',

@@ -85,6 +85,10 @@ export function fontAwesomeGlyphFor(codePoint: number): FontAwesomeName | undefi
   return entry?.[0] as FontAwesomeName | undefined;
 }
 
+// Icons are drawn as text in an icon font; they stand inside controls that
+// carry their own names, or for decoration, so screen readers skip them.
+const decorative = { 'aria-hidden': true, importantForAccessibility: 'no' } as const;
+
 export interface IconProps {
   size: number;
   color: string;
@@ -110,6 +114,7 @@ export function MaterialIcon({
       color={color}
       style={flip}
       testID={testID}
+      {...decorative}
     />
   );
 }
@@ -123,6 +128,7 @@ export function PageIcon({ glyph, ...props }: IconProps & { glyph: IconGlyph }) 
       size={props.size}
       color={props.color}
       testID={props.testID}
+      {...decorative}
     />
   );
 }

@@ -10,6 +10,8 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ModalLayer } from '../../ui/ModalLayer';
+
 import type { ConsentPlatformRuntime, ConsentStatus } from './types';
 
 export const testConsentKey = 'wrenvale.testConsent';
@@ -100,26 +102,29 @@ export function createTestConsentLayer(
       () => showing,
     );
     if (!shown) return null;
+    // Like the platform's form, it waits for an answer: a back request does not close it.
     return (
-      <View style={styles.overlay} testID="test-consent-form" accessibilityViewIsModal>
-        <View style={styles.card}>
-          <Text style={styles.title}>Test consent form</Text>
-          <Text style={styles.body}>
-            The web build&apos;s stand-in for the ads consent form. Nothing is sent anywhere.
-          </Text>
-          {['Consent', 'Do not consent'].map((label) => (
-            <Pressable
-              key={label}
-              onPress={answer}
-              style={styles.button}
-              accessibilityRole="button"
-              testID={`test-consent-${label === 'Consent' ? 'accept' : 'decline'}`}
-            >
-              <Text style={styles.buttonLabel}>{label}</Text>
-            </Pressable>
-          ))}
+      <ModalLayer visible label="Test consent form" animationType="none">
+        <View style={styles.overlay} testID="test-consent-form">
+          <View style={styles.card}>
+            <Text style={styles.title}>Test consent form</Text>
+            <Text style={styles.body}>
+              The web build&apos;s stand-in for the ads consent form. Nothing is sent anywhere.
+            </Text>
+            {['Consent', 'Do not consent'].map((label) => (
+              <Pressable
+                key={label}
+                onPress={answer}
+                style={styles.button}
+                accessibilityRole="button"
+                testID={`test-consent-${label === 'Consent' ? 'accept' : 'decline'}`}
+              >
+                <Text style={styles.buttonLabel}>{label}</Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
-      </View>
+      </ModalLayer>
     );
   }
 
@@ -166,13 +171,7 @@ export function createTestConsentLayer(
 
 const styles = StyleSheet.create({
   overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 10001,
-    elevation: 10001,
+    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.6)',

@@ -6,6 +6,8 @@
 import { useEffect, useEffectEvent, useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ModalLayer } from '../../ui/ModalLayer';
+
 import type {
   AdapterStatus,
   BannerViewProps,
@@ -187,25 +189,24 @@ export function createTestAdLayer(
     useEffect(() => {
       shown();
     }, [showing]);
+    // Full screen and opaque, as the SDK's interstitial is; the back button
+    // (Escape in a browser) closes it as it closes the SDK's.
     return (
-      <View
-        style={styles.overlay}
-        testID="test-interstitial-ad"
-        accessibilityLabel="Test ad"
-        accessibilityViewIsModal
-      >
-        <Text style={styles.overlayLabel}>Test ad</Text>
-        <Text style={styles.overlayNote}>{showing.adUnitId}</Text>
-        <Pressable
-          onPress={showing.onClosed}
-          style={styles.close}
-          accessibilityRole="button"
-          accessibilityLabel="Close test ad"
-          testID="test-interstitial-close"
-        >
-          <Text style={styles.closeLabel}>Close</Text>
-        </Pressable>
-      </View>
+      <ModalLayer visible label="Test ad" animationType="none" onBack={showing.onClosed}>
+        <View style={styles.overlay} testID="test-interstitial-ad">
+          <Text style={styles.overlayLabel}>Test ad</Text>
+          <Text style={styles.overlayNote}>{showing.adUnitId}</Text>
+          <Pressable
+            onPress={showing.onClosed}
+            style={styles.close}
+            accessibilityRole="button"
+            accessibilityLabel="Close test ad"
+            testID="test-interstitial-close"
+          >
+            <Text style={styles.closeLabel}>Close</Text>
+          </Pressable>
+        </View>
+      </ModalLayer>
     );
   }
 
@@ -243,16 +244,10 @@ const styles = StyleSheet.create({
   },
   bannerLabel: { color: '#424242', fontSize: 16, fontWeight: '700' },
   overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 10000,
-    elevation: 10000,
+    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.9)',
+    backgroundColor: '#000000',
   },
   overlayLabel: { color: '#ffffff', fontSize: 32, fontWeight: '700' },
   overlayNote: { color: '#bdbdbd', fontSize: 12, marginTop: 8 },

@@ -238,6 +238,7 @@ export function ExpandToggle({
   return (
     <IconButton
       label="Stations"
+      expanded={status !== 'dismissed'}
       testID="expand-toggle"
       onPress={() =>
         listAnimation.status === 'completed' ? listAnimation.reverse() : listAnimation.forward()

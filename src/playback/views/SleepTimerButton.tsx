@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cssColor, withOpacity } from '../../config/theme';
@@ -7,6 +7,9 @@ import { useStoreState } from '../../core/useStore';
 import { MaterialIcon } from '../../screens/icons';
 import { textStyle } from '../../screens/theme/fonts';
 import { useTheme } from '../../screens/theme/ThemeContext';
+import { phoneColumnWidth } from '../../screens/ui/PageColumn';
+import { ModalLayer } from '../../ui/ModalLayer';
+import { Scrim } from '../../ui/Scrim';
 import type { PlayerState } from '../PlayerState';
 import { usePlayerStore } from './playbackContext';
 import { SleepCountdown, sleepTimerLabel } from './sleepTimer';
@@ -38,7 +41,7 @@ function Spinner({
       >
         <Text style={{ color }}>▲</Text>
       </Pressable>
-      <View style={styles.row} accessibilityLabel={`${value} ${label}`}>
+      <View style={styles.row}>
         <Text
           style={[textStyle(theme.textTheme.titleLarge), { color }]}
         >{`${value} ${label}`}</Text>
@@ -108,11 +111,13 @@ export function SleepTimerButton() {
           rebuild((n) => n + 1);
         }
       : () => setSheetOpen(true);
+  const label = running ? sleepTimerLabel(countdown.remainingSeconds) : 'Sleep timer';
 
   return (
     <>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={running ? `Cancel sleep timer, ${label} left` : label}
         accessibilityState={{ disabled: !onPress }}
         disabled={!onPress}
         onPress={onPress}
@@ -120,18 +125,19 @@ export function SleepTimerButton() {
         style={[styles.button, { borderColor: outline, opacity: onPress ? 1 : 0.38 }]}
       >
         <MaterialIcon codePoint={running ? 57657 : 58415} size={18} color={color} />
-        <Text style={[textStyle(theme.textTheme.labelLarge), styles.label]}>
-          {running ? sleepTimerLabel(countdown.remainingSeconds) : 'Sleep timer'}
-        </Text>
+        <Text style={[textStyle(theme.textTheme.labelLarge), styles.label]}>{label}</Text>
       </Pressable>
-      <Modal
-        transparent
+      <ModalLayer
         visible={sheetOpen}
+        label="Sleep timer"
         animationType="slide"
-        onRequestClose={() => setSheetOpen(false)}
+        onBack={() => setSheetOpen(false)}
       >
-        <Pressable style={styles.scrim} onPress={() => setSheetOpen(false)} accessible={false} />
-        <View style={[styles.sheet, { backgroundColor: cssColor(theme.colorScheme.surface) }]}>
+        <Scrim style={styles.scrim} onPress={() => setSheetOpen(false)} />
+        <View
+          style={[styles.sheet, { backgroundColor: cssColor(theme.colorScheme.surface) }]}
+          testID="sleep-timer-sheet"
+        >
           <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom }}>
             <CountdownPicker onChange={(seconds) => countdown.setRemaining(seconds)} />
             <View style={styles.sheetButtons}>
@@ -169,7 +175,7 @@ export function SleepTimerButton() {
             </View>
           </ScrollView>
         </View>
-      </Modal>
+      </ModalLayer>
     </>
   );
 }
@@ -186,8 +192,18 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   label: { marginLeft: 8 },
-  scrim: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  sheet: { paddingTop: 16, borderTopLeftRadius: 8, borderTopRightRadius: 8 },
+  // The scrim dims the whole window, also beside the sheet on a wide one.
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  // On a wide window the sheet keeps to the page's column.
+  sheet: {
+    marginTop: 'auto',
+    paddingTop: 16,
+    borderTopLeftRadius: 8,
+    borderTopRightRadius: 8,
+    width: '100%',
+    maxWidth: phoneColumnWidth,
+    alignSelf: 'center',
+  },
   picker: { flexDirection: 'row', justifyContent: 'center' },
   spinner: { alignItems: 'center', marginHorizontal: 12 },
   row: { height: 32, alignItems: 'center', justifyContent: 'center', minWidth: 72 },

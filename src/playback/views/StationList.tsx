@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor, withOpacity } from '../../config/theme';
 import { useStoreState } from '../../core/useStore';
 import { textStyle } from '../../screens/theme/fonts';
 import { useTheme } from '../../screens/theme/ThemeContext';
+import { currentWhen, unreachableWhen } from '../../ui/a11yProps';
 import type { PlayerState } from '../PlayerState';
 import type { QueueItem } from '../QueueItem';
 import type { ListAnimation } from './ListAnimation';
@@ -33,6 +34,12 @@ export function StationList({ listAnimation }: { listAnimation: ListAnimation })
   const state = useStoreState(store, stationListRebuilds);
   const theme = useTheme();
   const [height, setHeight] = useState(0);
+  // A collapsed list shows nothing, and no keyboard or screen reader reaches its rows.
+  const [collapsed, setCollapsed] = useState(listAnimation.status === 'dismissed');
+  useEffect(
+    () => listAnimation.addStatusListener((status) => setCollapsed(status === 'dismissed')),
+    [listAnimation],
+  );
   const items = state.active ? state.handlerQueue : state.stationItems;
   const highlighted = state.active ? state.currentIndex : state.selectedIndex;
   const shown = listAnimation.value.interpolate({
@@ -54,7 +61,11 @@ export function StationList({ listAnimation }: { listAnimation: ListAnimation })
       onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
       pointerEvents="box-none"
     >
-      <Animated.View style={[styles.panel, { height: shown }]} testID="station-list">
+      <Animated.View
+        style={[styles.panel, { height: shown }]}
+        testID="station-list"
+        {...unreachableWhen(collapsed)}
+      >
         <Animated.View
           style={[
             styles.surface,
@@ -78,7 +89,7 @@ export function StationList({ listAnimation }: { listAnimation: ListAnimation })
               return (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityState={{ selected }}
+                  {...currentWhen(selected)}
                   onPress={() => tap(index)}
                   style={({ pressed }) => [styles.row, pressed && styles.pressed]}
                   testID={`station-row-${index}`}

@@ -55,7 +55,7 @@ describe('privacy notice', () => {
     renderGate(preferences);
     expect(await screen.findByText('Privacy Policy And GDPR')).toBeOnTheScreen();
     expect(await screen.findByText(/privacy policy at https:\/\//)).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent(screen.getByTestId('dialog-barrier'), 'responderRelease');
     expect(screen.getByText('Privacy Policy And GDPR')).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByText('OK')));
     expect(screen.queryByText('Privacy Policy And GDPR')).toBeNull();
@@ -292,4 +292,37 @@ describe('rate prompt', () => {
     await act(async () => fireEvent.press(screen.getByText('NO THANKS')));
     expect(screen.queryByText('Rate app')).toBeNull();
   });
+});
+
+describe('dialog host', () => {
+  it.each([
+    [true, 'closes with no answer', 'gone'],
+    [false, 'stays', 'open'],
+  ])(
+    'a tap outside a dialog that may be dismissed so: %s → it %s',
+    async (dismissible, _what, expected) => {
+      const answers: unknown[] = [];
+      function Opener() {
+        const dialogs = useDialogs();
+        const open = () =>
+          void dialogs
+            .show({
+              barrierDismissible: dismissible,
+              label: 'A question',
+              render: (close) => <Text onPress={() => close('yes')}>yes</Text>,
+            })
+            .then((answer) => answers.push(answer));
+        return <Text onPress={open}>open</Text>;
+      }
+      render(
+        <DialogHost observers={[]} topPageName={() => undefined}>
+          <Opener />
+        </DialogHost>,
+      );
+      await act(async () => fireEvent.press(screen.getByText('open')));
+      await act(async () => fireEvent(screen.getByTestId('dialog-barrier'), 'responderRelease'));
+      expect(screen.queryByText('yes') ? 'open' : 'gone').toBe(expected);
+      expect(answers).toEqual(dismissible ? [undefined] : []);
+    },
+  );
 });

@@ -25,7 +25,7 @@ import {
 } from '../header/AppBarAction';
 import { headerElevationFor } from '../header/headerStyles';
 import { PageTitle } from '../header/PageTitle';
-import { PageTopBar } from '../header/PageTopBar';
+import { PageTopBar, useSearchStripShown } from '../header/PageTopBar';
 import { runPageSearch } from '../search/pageSearch';
 import { SearchPanel } from '../search/SearchResults';
 import { showsResults } from '../search/SearchResultsStore';
@@ -38,6 +38,7 @@ import {
 } from '../search/searchContext';
 import { useAppConfig } from '../shell/ShellContext';
 import { CrossFade } from '../ui/CrossFade';
+import { columnStyle, PageColumn } from '../ui/PageColumn';
 import { type DrawerControl, PageFrame, pageThemeOf } from '../frame/PageFrame';
 import { DashboardTileView } from './DashboardTileView';
 import { resolveTiles } from './resolveTiles';
@@ -75,6 +76,7 @@ function DashboardHeader({
   const iconStyle = theme.appBar?.actionsIconStyle ?? { size: 24, color: theme.onPrimaryColor };
   const extent = toolbarHeight + insets.top;
   const elevation = scrolled ? (headerElevationFor(theme) ?? 4) : 0;
+  const searchShown = useSearchStripShown();
   const toolbarOpacity = scrollY.interpolate({
     inputRange: [0, toolbarHeight],
     outputRange: [1, 0],
@@ -100,6 +102,7 @@ function DashboardHeader({
         elevation={elevation}
         topInset={insets.top}
         toolbarOpacity={toolbarOpacity}
+        covered={searchShown}
       />
       <View
         style={[styles.strip, { top: insets.top, height: toolbarHeight }]}
@@ -154,7 +157,7 @@ function DashboardBody({
         listener: (event: NativeSyntheticEvent<NativeScrollEvent>) =>
           setScrolled(event.nativeEvent.contentOffset.y > 0),
       })}
-      contentContainerStyle={{ paddingTop: 0.01 + headerExtent }}
+      contentContainerStyle={[columnStyle, { paddingTop: 0.01 + headerExtent }]}
     >
       {tiles.map((tile) => (
         <DashboardTileView key={tile.key} tile={tile} />
@@ -162,18 +165,9 @@ function DashboardBody({
     </Animated.ScrollView>
   );
 
+  // The header lies over the list, and comes first for the keyboard and screen readers as it does on screen.
   return (
     <View style={styles.fill}>
-      <CrossFade
-        clip={false}
-        showSecond={showsResults(resultsState)}
-        first={tileList}
-        second={
-          <View style={[styles.fill, { paddingTop: headerExtent }]}>
-            <SearchPanel />
-          </View>
-        }
-      />
       <DashboardHeader
         page={page}
         theme={theme}
@@ -181,6 +175,18 @@ function DashboardBody({
         scrolled={scrolled}
         drawer={drawer}
         onSearch={(query) => runPageSearch(page, config, results, query, providers)}
+      />
+      <CrossFade
+        clip={false}
+        showSecond={showsResults(resultsState)}
+        first={tileList}
+        second={
+          <View style={[styles.fill, { paddingTop: headerExtent }]}>
+            <PageColumn>
+              <SearchPanel />
+            </PageColumn>
+          </View>
+        }
       />
     </View>
   );

@@ -28,10 +28,14 @@ export function AlertDialog({
   return (
     <View
       style={[styles.dialog, { backgroundColor: cssColor(theme.dialogBackgroundColor) }]}
-      accessibilityRole="alert"
       testID={testID}
     >
-      <Text style={[textStyle(theme.textTheme.titleLarge), styles.title]}>{title}</Text>
+      <Text
+        style={[textStyle(theme.textTheme.titleLarge), styles.title]}
+        accessibilityRole="header"
+      >
+        {title}
+      </Text>
       <View
         style={{
           paddingHorizontal: contentPadding,

@@ -1,7 +1,9 @@
 import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { RouteObserver } from '../../core/routeObserver';
+import { ModalLayer } from '../../ui/ModalLayer';
+import { Scrim } from '../../ui/Scrim';
 
 /** How a dialog closes: with a result, or with none (back request, tap outside). */
 export type CloseDialog<T> = (result?: T) => void;
@@ -11,6 +13,8 @@ export interface DialogRequest<T> {
   readonly render: (close: CloseDialog<T>) => ReactNode;
   /** Whether a tap outside the dialog closes it. */
   readonly barrierDismissible: boolean;
+  /** The dialog's name, as accessibility services read it (its title). */
+  readonly label: string;
 }
 
 /** Shows dialogs over the page stack. */
@@ -78,17 +82,15 @@ export function DialogHost({
     <DialogContext.Provider value={presenter}>
       {children}
       {open.map((dialog) => (
-        <Modal
+        <ModalLayer
           key={dialog.id}
-          transparent
           visible
-          animationType="fade"
-          onRequestClose={() => dialog.close(undefined)}
+          label={dialog.request.label}
+          onBack={() => dialog.close(undefined)}
         >
           <View style={styles.barrier}>
-            <Pressable
+            <Scrim
               style={StyleSheet.absoluteFill}
-              accessible={false}
               onPress={
                 dialog.request.barrierDismissible ? () => dialog.close(undefined) : undefined
               }
@@ -96,7 +98,7 @@ export function DialogHost({
             />
             {dialog.request.render(dialog.close)}
           </View>
-        </Modal>
+        </ModalLayer>
       ))}
     </DialogContext.Provider>
   );

@@ -5,7 +5,6 @@ import {
   Animated,
   Easing,
   ImageBackground,
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -17,6 +16,7 @@ import {
 import type { RouteStack } from '../../analytics/NavigationHub';
 import type { AppDrawer, AppDrawerStationItem } from '../../config/drawer';
 import { cssColor } from '../../config/theme';
+import { ModalLayer } from '../../ui/ModalLayer';
 import { MaterialIcon, PageIcon } from '../icons';
 import { useShellServices } from '../shell/ShellContext';
 import { textStyle } from '../theme/fonts';
@@ -136,7 +136,7 @@ export function StationDrawer({
   // The open drawer is the topmost route: closing it is the stack's pop.
   const stack: RouteStack = { pop: onClose, push: (name) => navigation.push(name) };
   return (
-    <Modal transparent visible={open} onRequestClose={onClose} animationType="fade">
+    <ModalLayer visible={open} label="Navigation menu" onBack={onClose}>
       <Pressable
         style={styles.scrim}
         onPress={onClose}
@@ -147,7 +147,7 @@ export function StationDrawer({
           <DrawerPanel drawer={drawer} stack={stack} />
         </ThemeScope>
       </Animated.View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -17,6 +17,7 @@ import { showsResults } from '../search/SearchResultsStore';
 import { SearchResultsStoreProvider, useSearchResultsStore } from '../search/searchContext';
 import { useAppConfig, useAppScope } from '../shell/ShellContext';
 import { CrossFade } from '../ui/CrossFade';
+import { PageColumn } from '../ui/PageColumn';
 import { type DrawerControl, PageFrame } from './PageFrame';
 
 /** The top bar's actions: Search on pages that search, About everywhere but the about page. */
@@ -61,9 +62,9 @@ function PageBodyColumn({
           onOpenDrawer={drawer?.open}
         />
       </View>
-      <View style={styles.fill}>
+      <PageColumn>
         <CrossFade showSecond={showsResults(state)} first={body} second={<SearchOverlay />} />
-      </View>
+      </PageColumn>
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { useDialogs } from '../dialogs/DialogHost';
 import { StationDrawer } from '../drawer/StationDrawer';
 import { useAppConfig, useShellServices } from '../shell/ShellContext';
 import { ThemeScope } from '../theme/ThemeContext';
+import { usePageFocus } from './pageFocus';
 
 /** The page theme: the page's own, else the app theme. */
 export function pageThemeOf(page: PageConfig, appTheme: Theme): Theme {
@@ -43,6 +44,8 @@ export function PageFrame({ page, accessibilityLabel, children }: PageFrameProps
   const { BannerSlot, rateController, crashReporter } = services;
   const hasDrawer = offersDrawer(page);
   const mounted = useRef(false);
+  const frame = useRef<View>(null);
+  usePageFocus(frame);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -79,6 +82,7 @@ export function PageFrame({ page, accessibilityLabel, children }: PageFrameProps
   return (
     <ThemeScope theme={theme}>
       <View
+        ref={frame}
         style={[styles.screen, { backgroundColor: background }]}
         accessibilityLabel={accessibilityLabel}
         testID="page-frame"

@@ -3,6 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { cssColor } from '../../config/theme';
+import { unreachableWhen } from '../../ui/a11yProps';
 import { MaterialIcon, namedMaterialGlyphs } from '../icons';
 import { useTheme } from '../theme/ThemeContext';
 import { IconButton } from '../ui/IconButton';
@@ -22,6 +23,8 @@ export interface AppBarProps {
   /** 0..1; the dashboard fades its toolbar as the header scrolls away. */
   readonly toolbarOpacity?: number | Animated.AnimatedInterpolation<number>;
   readonly titleSpacing?: number;
+  /** The search strip lies over the toolbar: its buttons are out of reach. */
+  readonly covered?: boolean;
 }
 
 /** The toolbar row of the top bars: leading button, title and actions. */
@@ -34,6 +37,7 @@ export function AppBar({
   topInset,
   toolbarOpacity = 1,
   titleSpacing = 16,
+  covered = false,
 }: AppBarProps) {
   const theme = useTheme();
   const navigation = useNavigation();
@@ -76,7 +80,10 @@ export function AppBar({
         elevationStyle(elevation),
       ]}
     >
-      <Animated.View style={[styles.toolbar, { opacity: toolbarOpacity }]}>
+      <Animated.View
+        style={[styles.toolbar, { opacity: toolbarOpacity }]}
+        {...unreachableWhen(covered)}
+      >
         {leadingButton ? <View style={styles.leading}>{leadingButton}</View> : null}
         <View style={[styles.title, { marginStart: leadingButton ? 0 : titleSpacing }]}>
           {title}

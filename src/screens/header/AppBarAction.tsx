@@ -1,9 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { type ReactElement, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cssColor } from '../../config/theme';
+import { ModalLayer } from '../../ui/ModalLayer';
+import { Scrim } from '../../ui/Scrim';
 import { MaterialIcon, namedMaterialGlyphs } from '../icons';
 import { OpenSearchEvent, type SearchStore } from '../search/SearchStore';
 import { useOptionalSearchStore } from '../search/searchContext';
@@ -93,30 +95,29 @@ function OverflowMenu({
         onPress={() => setOpen(true)}
         testID="overflow-action"
       />
-      <Modal transparent visible={open} onRequestClose={() => setOpen(false)} animationType="fade">
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)}>
-          <View
-            style={[styles.menu, { backgroundColor: cssColor(theme.canvasColor) }]}
-            accessibilityRole="menu"
-          >
-            {entries.map((entry) => (
-              <Pressable
-                key={entry.key}
-                accessibilityRole="menuitem"
-                style={styles.menuItem}
-                onPress={() => {
-                  setOpen(false);
-                  entry.menuItem.onTap(context);
-                }}
-              >
-                <Text numberOfLines={1} style={textStyle(theme.textTheme.titleMedium)}>
-                  {entry.menuItem.title}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </Pressable>
-      </Modal>
+      <ModalLayer visible={open} label="More options" onBack={() => setOpen(false)}>
+        <Scrim style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} />
+        <View
+          style={[styles.menu, { backgroundColor: cssColor(theme.canvasColor) }]}
+          accessibilityRole="menu"
+        >
+          {entries.map((entry) => (
+            <Pressable
+              key={entry.key}
+              accessibilityRole="menuitem"
+              style={styles.menuItem}
+              onPress={() => {
+                setOpen(false);
+                entry.menuItem.onTap(context);
+              }}
+            >
+              <Text numberOfLines={1} style={textStyle(theme.textTheme.titleMedium)}>
+                {entry.menuItem.title}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </ModalLayer>
     </View>
   );
 }

@@ -37,6 +37,14 @@ function useSearchBackHandling(searchOpen: boolean) {
   }, [navigation, store]);
 }
 
+/**
+ * Whether the search strip is on screen (open, or opening or closing), over
+ * the bar's own title and buttons.
+ */
+export function useSearchStripShown(): boolean {
+  return !(useStoreState(useSearchStore()) instanceof SearchClosedState);
+}
+
 /** The header's search strip: hidden while the search is closed. */
 export function PageTopBar({
   onSearch,

@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useStoreState } from '../../core/useStore';
-import { SearchStoreProvider, useSearchStore } from '../search/searchContext';
+import { SearchStoreProvider } from '../search/searchContext';
 import { useTheme } from '../theme/ThemeContext';
 import { AppBar, toolbarHeight } from './AppBar';
 import { type AppBarAction, layoutActions, useActionContext } from './AppBarAction';
-import { PageTopBar } from './PageTopBar';
+import { PageTopBar, useSearchStripShown } from './PageTopBar';
 import { cssColor } from '../../config/theme';
 
 export interface PageTopBarLayoutProps {
@@ -21,7 +20,7 @@ export interface PageTopBarLayoutProps {
 
 function TopBarContent(props: PageTopBarLayoutProps) {
   // Rebuilt for every state of the bar's own search store.
-  useStoreState(useSearchStore());
+  const covered = useSearchStripShown();
   const theme = useTheme();
   const context = useActionContext();
   const iconStyle = theme.appBar?.actionsIconStyle ?? { size: 24, color: theme.onPrimaryColor };
@@ -35,6 +34,7 @@ function TopBarContent(props: PageTopBarLayoutProps) {
         actions={layoutActions(props.actions, context, iconStyle.size, cssColor(iconStyle.color))}
         elevation={props.elevation}
         topInset={props.topInset}
+        covered={covered}
       />
       <View
         style={[styles.stripRow, { top: props.topInset, height: toolbarHeight }]}

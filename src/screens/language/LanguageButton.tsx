@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cssColor } from '../../config/theme';
@@ -7,6 +7,8 @@ import { useProviderContainer, useWatch } from '../../core/useProvider';
 import { MaterialIcon } from '../icons';
 import { textStyle } from '../theme/fonts';
 import { useTheme } from '../theme/ThemeContext';
+import { ModalLayer } from '../../ui/ModalLayer';
+import { Scrim } from '../../ui/Scrim';
 import {
   type AppLanguage,
   compareLanguages,
@@ -128,8 +130,8 @@ export function LanguageButton() {
       >
         <LanguageButtonFace inBar />
       </Pressable>
-      <Modal transparent visible={anchor !== undefined} onRequestClose={close}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} />
+      <ModalLayer visible={anchor !== undefined} label="Languages" onBack={close}>
+        <Scrim style={StyleSheet.absoluteFill} onPress={close} />
         {anchor ? (
           <View
             style={[
@@ -151,7 +153,7 @@ export function LanguageButton() {
             <LanguagePanel />
           </View>
         ) : null}
-      </Modal>
+      </ModalLayer>
     </>
   );
 }

@@ -90,6 +90,7 @@ async function showNoticeDialog(
 ) {
   const result = await dialogs.show<boolean>({
     barrierDismissible: false,
+    label: state.notice.title,
     render: (close) => (
       <PrivacyNoticeDialog
         notice={state.notice}

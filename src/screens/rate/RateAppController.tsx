@@ -91,6 +91,7 @@ export class RateAppController {
     try {
       const answer = await context.dialogs.show<RateAnswer>({
         barrierDismissible: true,
+        label: rateDialogTitle,
         render: (close) => (
           <AlertDialog
             title={rateDialogTitle}

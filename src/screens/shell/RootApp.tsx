@@ -15,6 +15,7 @@ import type { AppConfig } from '../../config/AppConfig';
 import type { PageEntry } from '../../config/pages';
 import { cssColor } from '../../config/theme';
 import type { RouteObserver } from '../../core/routeObserver';
+import { installFocusRing } from '../../ui/focusRing';
 import { ActiveStationStore, OrientationObserver } from '../ActiveStationStore';
 import { DialogHost } from '../dialogs/DialogHost';
 import { PrivacyGate } from '../privacy/PrivacyGate';
@@ -42,6 +43,15 @@ export function linkingFor(config: AppConfig, routeNames: readonly string[]) {
       screens: Object.fromEntries(routeNames.map((name) => [name, name.replace(/^\//, '')])),
     },
   };
+}
+
+/** The browser tab's title: the open page's own title (on the dashboard, the app's). */
+export function documentTitleFor(
+  routeTable: ReadonlyMap<string, PageEntry>,
+  appTitle: string,
+  routeName: string | undefined,
+): string {
+  return (routeName === undefined ? undefined : routeTable.get(routeName)?.page.title) ?? appTitle;
 }
 
 /** The crash-reporting service's observer: a breadcrumb for every page change. */
@@ -91,7 +101,8 @@ function AppShell({ follower }: { follower: RouteFollower }) {
     (error: unknown) => void services.crashReporter.captureException(error),
     [services],
   );
-  const routeNames = useMemo(() => [...buildRouteTable(config.pages).keys()], [config.pages]);
+  const routeTable = useMemo(() => buildRouteTable(config.pages), [config.pages]);
+  const routeNames = useMemo(() => [...routeTable.keys()], [routeTable]);
   const follow = (state: NavigationState | undefined) => follower.follow(stackRoutes(state));
   const navigationTheme = useMemo(
     () => ({
@@ -106,7 +117,9 @@ function AppShell({ follower }: { follower: RouteFollower }) {
       ref={navigationRef}
       theme={navigationTheme}
       linking={linkingFor(config, routeNames)}
-      documentTitle={{ formatter: () => config.title }}
+      documentTitle={{
+        formatter: (_options, route) => documentTitleFor(routeTable, config.title, route?.name),
+      }}
       onReady={() => follow(navigationRef.getRootState())}
       onStateChange={follow}
     >
@@ -184,6 +197,9 @@ export function RootApp({ config, services }: RootAppProps) {
   useEffect(() => {
     applyLocale(locales);
   }, [locales]);
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') installFocusRing(document);
+  }, []);
   useEffect(() => {
     let live = true;
     void services.loadFonts().then(() => live && setFontsReady(true));

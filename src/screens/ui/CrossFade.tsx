@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { unreachableWhen } from '../../ui/a11yProps';
+
 export interface CrossFadeProps {
   readonly showSecond: boolean;
   readonly first: ReactNode;
@@ -12,7 +14,8 @@ export interface CrossFadeProps {
 /**
  * Fades between two children, linearly. The first stays mounted throughout
  * (so a list keeps its scroll position); the second is mounted while it shows
- * or fades.
+ * or fades. The one that is hidden or fading out is out of reach of the
+ * keyboard and of screen readers.
  */
 export function CrossFade({
   showSecond,
@@ -44,8 +47,7 @@ export function CrossFade({
       <Animated.View
         style={[styles.layer, { opacity: firstOpacity }]}
         pointerEvents={showSecond ? 'none' : 'auto'}
-        accessibilityElementsHidden={showSecond}
-        importantForAccessibility={showSecond ? 'no-hide-descendants' : 'auto'}
+        {...unreachableWhen(showSecond)}
       >
         {first}
       </Animated.View>
@@ -53,6 +55,7 @@ export function CrossFade({
         <Animated.View
           style={[styles.layer, { opacity: progress }]}
           pointerEvents={showSecond ? 'auto' : 'none'}
+          {...unreachableWhen(!showSecond)}
         >
           {second}
         </Animated.View>

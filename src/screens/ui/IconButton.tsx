@@ -6,6 +6,8 @@ export interface IconButtonProps {
   readonly onPress?: () => void;
   /** The label read out by accessibility services; also the web tooltip. */
   readonly label?: string;
+  /** For a button that opens and closes something: whether it is open. */
+  readonly expanded?: boolean;
   readonly size?: number;
   readonly padding?: number;
   readonly testID?: string;
@@ -16,6 +18,7 @@ export function IconButton({
   icon,
   onPress,
   label,
+  expanded,
   size = 24,
   padding = 12,
   testID,
@@ -25,6 +28,7 @@ export function IconButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !onPress }}
+      aria-expanded={expanded}
       disabled={!onPress}
       onPress={onPress}
       testID={testID}
