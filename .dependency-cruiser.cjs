@@ -13,11 +13,51 @@ const vendorSdks =
   'expo-device|expo-application|expo-asset|expo-file-system|expo-linking|' +
   'expo-screen-orientation|expo-localization|expo-font|@expo-google-fonts/|expo-modules-core)';
 
-const features = '^src/(screens|playback|monetisation|analytics)/';
+const features = '^src/(screens|playback|monetisation|analytics|navigation)/';
+
+/**
+ * What a feature folder may import from another one, each with its reason.
+ * Everything else across feature folders is forbidden.
+ */
+const allowedAcrossFeatures = {
+  playback: {
+    '^src/navigation/(NavigationHub|orientationPolicy)\\.ts$':
+      'the radio page navigates through the hub; the active-station store applies the orientation policy',
+    '^src/screens/frame/DrawerPage\\.tsx$':
+      "the radio page is drawn in the app's drawer page frame",
+    '^src/screens/shell/ShellContext\\.tsx$':
+      "every page reads the shell's configuration and services",
+  },
+  screens: {
+    '^src/navigation/': 'pages navigate through the hub and observe their routes',
+    '^src/playback/ActiveStationStore\\.ts$': 'the shell hands every page the active-station store',
+  },
+  monetisation: {
+    '^src/navigation/NavigationHub\\.ts$': 'interstitials hold navigations at the hub',
+  },
+  analytics: {
+    '^src/navigation/NavigationHub\\.ts$': "analytics records the hub's navigations",
+  },
+  navigation: {},
+};
+
+const featureRules = Object.entries(allowedAcrossFeatures).map(([feature, allowed]) => ({
+  name: `${feature}-keeps-to-itself`,
+  comment:
+    `${feature} imports other feature folders only where named: ` +
+    (Object.values(allowed).join('; ') || 'nowhere'),
+  severity: 'error',
+  from: { path: `^src/${feature}/`, pathNot: '/__tests__/' },
+  to: {
+    path: features,
+    pathNot: [`^src/${feature}/`, ...Object.keys(allowed)],
+  },
+}));
 
 module.exports = {
   forbidden: [
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
+    ...featureRules,
     {
       name: 'vendor-sdk-only-in-adapters',
       comment: 'Logic never imports a vendor SDK; its platform adapter does.',
@@ -51,13 +91,22 @@ module.exports = {
       name: 'core-stands-alone',
       severity: 'error',
       from: { path: '^src/core/' },
-      to: { path: '^src/(app|config|screens|playback|monetisation|analytics|platform)/' },
+      to: {
+        path: '^src/(app|config|ui|screens|playback|monetisation|analytics|navigation|platform)/',
+      },
+    },
+    {
+      name: 'ui-knows-no-features',
+      comment: 'The UI kit draws; it knows no page, station or ad.',
+      severity: 'error',
+      from: { path: '^src/ui/' },
+      to: { path: features },
     },
     {
       name: 'config-is-a-leaf',
       severity: 'error',
       from: { path: '^src/config/', pathNot: '/__tests__/' },
-      to: { path: '^src/(app|screens|playback|monetisation|analytics|platform)/' },
+      to: { path: '^src/(app|ui|screens|playback|monetisation|analytics|navigation|platform)/' },
     },
     {
       name: 'features-do-not-reach-up',
@@ -77,7 +126,7 @@ module.exports = {
       name: 'platform-knows-no-features',
       severity: 'error',
       from: { path: '^src/platform/' },
-      to: { path: '^src/(app|screens|playback|monetisation|analytics)/' },
+      to: { path: '^src/(app|screens|playback|monetisation|analytics|navigation)/' },
     },
   ],
   options: {

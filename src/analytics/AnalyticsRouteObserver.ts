@@ -1,6 +1,6 @@
 import type { PageConfig, PageEntry } from '../config/pages';
 import type { RouteInfo, RouteObserver } from '../core/routeObserver';
-import type { NavigationHub } from './NavigationHub';
+import type { NavigationHub } from '../navigation/NavigationHub';
 
 /**
  * Remembers the name of each pushed route and passes every pop of a page

@@ -2,7 +2,7 @@ import type { PageConfig } from '../config/pages';
 import type { Log } from '../core/log';
 import type { SecondAnalytics, SecondAnalyticsHandle } from '../platform/firebaseAnalytics/types';
 import type { Preferences } from '../platform/preferences/types';
-import type { NavigationHub, NavigationListener } from './NavigationHub';
+import type { NavigationHub, NavigationListener } from '../navigation/NavigationHub';
 
 /** The stored switch of the second analytics service; nothing in the app writes it. */
 export const firebaseAnalyticsEnabledKey = 'FIREBASE_ANALYTICS_ENABLED';

@@ -1,6 +1,6 @@
 import type { AppConfig } from '../config/AppConfig';
 import type { UsageAnalytics } from '../platform/usageAnalytics/types';
-import type { AnalyticsEventLogger } from './NavigationHub';
+import type { AnalyticsEventLogger } from '../navigation/NavigationHub';
 
 /** Logs one event through the first analytics service; never fails towards the caller. */
 export function logAnalyticsEvent(

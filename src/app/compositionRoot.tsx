@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { secondAnalyticsStages } from '../analytics/FirebaseAnalyticsTracker';
-import { NavigationHub } from '../analytics/NavigationHub';
+import { NavigationHub } from '../navigation/NavigationHub';
 import { analyticsEventLogger, configureUsageAnalytics } from '../analytics/usageAnalytics';
 import { AdsRuntime } from '../monetisation/AdsRuntime';
 import { setUpAds } from '../monetisation/setUpAds';
@@ -34,7 +34,7 @@ import { AboutPage } from '../screens/about/AboutPage';
 import { DashboardPage } from '../screens/dashboard/DashboardPage';
 import { languageSourceProvider } from '../screens/language/languageProviders';
 import { RateAppController } from '../screens/rate/RateAppController';
-import { RootApp } from '../screens/shell/RootApp';
+import { RootApp } from './RootApp';
 import type { ShellServices } from '../screens/shell/ShellContext';
 import type { AppHost } from './AppHost';
 import { artworkUrlForPath } from './artwork';

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { AnalyticsEventLogger, NavigationHub } from '../analytics/NavigationHub';
+import type { AnalyticsEventLogger, NavigationHub } from '../navigation/NavigationHub';
 import type { PageConfig } from '../config/pages';
 import type { Clock, RandomSource } from '../core/clock';
 import type { Log } from '../core/log';

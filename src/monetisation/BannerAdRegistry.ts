@@ -1,4 +1,4 @@
-import type { AnalyticsEventLogger, NavigationListener } from '../analytics/NavigationHub';
+import type { AnalyticsEventLogger, NavigationListener } from '../navigation/NavigationHub';
 import type { PageConfig } from '../config/pages';
 import type { RandomSource } from '../core/clock';
 import type { BannerAdConfig, BannerOwner } from './adUnitConfig';

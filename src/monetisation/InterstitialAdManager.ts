@@ -1,4 +1,8 @@
-import type { AnalyticsEventLogger, NavigationListener, Proceed } from '../analytics/NavigationHub';
+import type {
+  AnalyticsEventLogger,
+  NavigationListener,
+  Proceed,
+} from '../navigation/NavigationHub';
 import type { PageConfig } from '../config/pages';
 import { type Clock, randomIntInRange, type RandomSource } from '../core/clock';
 import type { InterstitialAdConfig, InterstitialOwner } from './adUnitConfig';

@@ -16,7 +16,7 @@ import type {
   StreamSource,
 } from '../platform/streamPlayer/types';
 import { isCancellation } from '../platform/streamPlayer/types';
-import { stoppedStationKey, type ActiveStationStore } from '../screens/ActiveStationStore';
+import { stoppedStationKey, type ActiveStationStore } from './ActiveStationStore';
 import { AudioHandlerBase, type CustomActionExtras } from './audioHandlerBase';
 import { mediaControls, type AudioProcessingState, type AudioRepeatMode } from './PlaybackState';
 import { ErrorInfo } from './PlayerState';

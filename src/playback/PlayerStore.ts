@@ -2,7 +2,7 @@ import type { StreamSourceList } from '../config/pages';
 import { Store } from '../core/Store';
 import { combineLatest3, distinct, mapStream } from '../core/streams';
 import type { Subscription } from '../core/Subscription';
-import type { ActiveStationStore } from '../screens/ActiveStationStore';
+import type { ActiveStationStore } from './ActiveStationStore';
 import type { AudioHandlerBase } from './audioHandlerBase';
 import { AudioHandlerHolder, startAudioService } from './audioService';
 import type { PlaybackDeps } from './PlaybackDeps';

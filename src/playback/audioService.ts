@@ -1,5 +1,5 @@
 import type { AudioServiceConfig, MediaSession } from '../platform/mediaSession/types';
-import type { ActiveStationStore } from '../screens/ActiveStationStore';
+import type { ActiveStationStore } from './ActiveStationStore';
 import { AppAudioHandler, type AudioHandlerDeps } from './AppAudioHandler';
 import type { AudioHandlerBase } from './audioHandlerBase';
 import type { QueueItem } from './QueueItem';

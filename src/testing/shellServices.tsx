@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { NavigationHub } from '../analytics/NavigationHub';
+import { NavigationHub } from '../navigation/NavigationHub';
 import type { PageViews } from '../config/pages';
 import { MemoryLog } from '../core/log';
 import { FakeCrashReporter } from '../platform/crashReporting/fake';

@@ -7,7 +7,7 @@ import {
   firebaseAnalyticsEnabledKey,
   secondAnalyticsStages,
 } from '../FirebaseAnalyticsTracker';
-import type { NavigationListener } from '../NavigationHub';
+import type { NavigationListener } from '../../navigation/NavigationHub';
 
 describe('FirebaseAnalyticsTracker', () => {
   it.each([

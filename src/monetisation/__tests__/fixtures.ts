@@ -1,4 +1,4 @@
-import type { NavigationListener } from '../../analytics/NavigationHub';
+import type { NavigationListener } from '../../navigation/NavigationHub';
 import type { AdPlacement } from '../../config/pages';
 import { StationPage, StreamSourceList } from '../../config/pages';
 import { SearchType } from '../../config/SearchType';

@@ -3,7 +3,7 @@ import { FakeAppFiles } from '../../platform/files/fake';
 import { FakeMediaSession } from '../../platform/mediaSession/fake';
 import { FakeScreenOrientation } from '../../platform/orientation/fake';
 import { FakeStreamPlayers } from '../../platform/streamPlayer/fake';
-import { ActiveStationStore } from '../../screens/ActiveStationStore';
+import { ActiveStationStore } from '../ActiveStationStore';
 import { AudioHandlerHolder } from '../audioService';
 import type { PlaybackDeps } from '../PlaybackDeps';
 import { QueueItem } from '../QueueItem';

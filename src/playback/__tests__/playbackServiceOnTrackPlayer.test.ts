@@ -13,7 +13,7 @@ import {
 } from '../../platform/mediaSession/index.native';
 import { createStreamPlayers } from '../../platform/streamPlayer/index.native';
 import { native, nativeModule } from '../../platform/trackPlayer/__tests__/nativeTrackPlayer';
-import { stoppedStationKey } from '../../screens/ActiveStationStore';
+import { stoppedStationKey } from '../ActiveStationStore';
 import type { AppAudioHandler } from '../AppAudioHandler';
 import { startAudioService } from '../audioService';
 import { playbackWorld, stationItems } from './fixtures';

@@ -5,10 +5,10 @@ import type { StationPage } from '../../config/pages';
 import { cssColor, withOpacity } from '../../config/theme';
 import { valueEquals } from '../../core/equality';
 import { useStoreState } from '../../core/useStore';
-import { MaterialIcon, namedMaterialGlyphs } from '../../screens/icons';
-import { textStyle } from '../../screens/theme/fonts';
-import { useTheme } from '../../screens/theme/ThemeContext';
-import { IconButton } from '../../screens/ui/IconButton';
+import { MaterialIcon } from '../../ui/icons';
+import { textStyle } from '../../ui/theme/fonts';
+import { useTheme } from '../../ui/theme/ThemeContext';
+import { IconButton } from '../../ui/IconButton';
 import { listeningOf } from '../listening';
 import type { PlayerState } from '../PlayerState';
 import type { QueueItem } from '../QueueItem';
@@ -98,7 +98,7 @@ export function PlayPauseButton({
         icon={
           <Animated.View style={{ width: size, height: size, transform: [{ rotate }] }}>
             <Animated.View style={[StyleSheet.absoluteFill, { opacity: toPlay }]}>
-              <MaterialIcon name={namedMaterialGlyphs.play} size={size} color={iconColor} />
+              <MaterialIcon name="play-arrow" size={size} color={iconColor} />
             </Animated.View>
             <Animated.View
               style={[
@@ -106,7 +106,7 @@ export function PlayPauseButton({
                 { opacity: toPause, transform: [{ rotate: '-90deg' }] },
               ]}
             >
-              <MaterialIcon name={namedMaterialGlyphs.pause} size={size} color={iconColor} />
+              <MaterialIcon name="pause" size={size} color={iconColor} />
             </Animated.View>
           </Animated.View>
         }
@@ -165,7 +165,7 @@ function SkipButton({ direction }: { direction: 'next' | 'previous' }) {
       testID={`skip-${direction}`}
       icon={
         <MaterialIcon
-          codePoint={direction === 'next' ? 58813 : 58814}
+          name={direction === 'next' ? 'skip-next' : 'skip-previous'}
           size={26}
           color={cssColor(theme.colorScheme.onBackground)}
         />
@@ -246,7 +246,7 @@ export function ExpandToggle({
       icon={
         <View style={[styles.toggleFace, { backgroundColor: highlight }]}>
           <MaterialIcon
-            codePoint={58040}
+            name="format-list-bulleted"
             size={size}
             color={cssColor(theme.colorScheme.onBackground)}
             mirrored

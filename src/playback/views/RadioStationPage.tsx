@@ -5,11 +5,11 @@ import type { StationPage } from '../../config/pages';
 import { cssColor, withOpacity } from '../../config/theme';
 import { useStoreListener, useStoreState } from '../../core/useStore';
 import { DrawerPage } from '../../screens/frame/DrawerPage';
-import { MaterialIcon } from '../../screens/icons';
+import { MaterialIcon } from '../../ui/icons';
 import { useActiveStationStore } from '../../screens/shell/ShellContext';
-import { textStyle } from '../../screens/theme/fonts';
-import { useTheme } from '../../screens/theme/ThemeContext';
-import { SnackBarHost, useSnackBars } from '../../screens/ui/SnackBar';
+import { textStyle } from '../../ui/theme/fonts';
+import { useTheme } from '../../ui/theme/ThemeContext';
+import { SnackBarHost, useSnackBars } from '../../ui/SnackBar';
 import { ActivePlayerStatus, type ErrorInfo, type PlayerState, TracksStatus } from '../PlayerState';
 import { PlayerStoreImpl } from '../PlayerStore';
 import { ListAnimation } from './ListAnimation';
@@ -116,7 +116,7 @@ const PlayerColumn = memo(function PlayerColumn({
       <View style={styles.stage}>
         <View style={styles.centred}>
           <MaterialIcon
-            codePoint={58389}
+            name="music-note"
             size={100}
             color={cssColor(withOpacity(theme.colorScheme.onBackground, 0.54))}
           />

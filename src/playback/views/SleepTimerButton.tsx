@@ -4,10 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cssColor, withOpacity } from '../../config/theme';
 import { useStoreState } from '../../core/useStore';
-import { MaterialIcon } from '../../screens/icons';
-import { textStyle } from '../../screens/theme/fonts';
-import { useTheme } from '../../screens/theme/ThemeContext';
-import { phoneColumnWidth } from '../../screens/ui/PageColumn';
+import { MaterialIcon } from '../../ui/icons';
+import { textStyle } from '../../ui/theme/fonts';
+import { useTheme } from '../../ui/theme/ThemeContext';
+import { phoneColumnWidth } from '../../ui/PageColumn';
 import { ModalLayer } from '../../ui/ModalLayer';
 import { Scrim } from '../../ui/Scrim';
 import type { PlayerState } from '../PlayerState';
@@ -124,7 +124,7 @@ export function SleepTimerButton() {
         testID="sleep-timer"
         style={[styles.button, { borderColor: outline, opacity: onPress ? 1 : 0.38 }]}
       >
-        <MaterialIcon codePoint={running ? 57657 : 58415} size={18} color={color} />
+        <MaterialIcon name={running ? 'cancel' : 'nightlight-round'} size={18} color={color} />
         <Text style={[textStyle(theme.textTheme.labelLarge), styles.label]}>{label}</Text>
       </Pressable>
       <ModalLayer

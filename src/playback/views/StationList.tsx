@@ -3,8 +3,8 @@ import { Animated, Easing, FlatList, Pressable, StyleSheet, Text, View } from 'r
 
 import { cssColor, withOpacity } from '../../config/theme';
 import { useStoreState } from '../../core/useStore';
-import { textStyle } from '../../screens/theme/fonts';
-import { useTheme } from '../../screens/theme/ThemeContext';
+import { textStyle } from '../../ui/theme/fonts';
+import { useTheme } from '../../ui/theme/ThemeContext';
 import { currentWhen, unreachableWhen } from '../../ui/a11yProps';
 import type { PlayerState } from '../PlayerState';
 import type { QueueItem } from '../QueueItem';

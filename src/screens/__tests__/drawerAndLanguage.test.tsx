@@ -17,7 +17,7 @@ import {
   languagesProvider,
 } from '../language/languageProviders';
 import { LanguageButton } from '../language/LanguageButton';
-import { RootApp } from '../shell/RootApp';
+import { RootApp } from '../../app/RootApp';
 
 const config = buildAppConfig();
 

@@ -17,7 +17,7 @@ import { frameActions } from '../frame/DrawerPage';
 import { dashboardActions, toolbarOpacityFor } from '../dashboard/DashboardPage';
 import { resolveTiles } from '../dashboard/resolveTiles';
 import { headerElevationFor } from '../header/headerStyles';
-import { fontAwesomeGlyphFor, materialGlyphs, shippedGlyphMaps } from '../icons';
+import { fontAwesomeGlyphFor, materialGlyphs, shippedGlyphMaps } from '../../ui/icons';
 import { baseTheme, dashboardTheme } from '../../config/theme';
 
 const config = buildAppConfig();

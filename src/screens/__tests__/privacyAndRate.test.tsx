@@ -6,7 +6,7 @@ import { PrivacyPolicyText } from '../../config/records';
 import { MemoryLog } from '../../core/log';
 import { FakePreferences } from '../../platform/preferences/fake';
 import { FakeUrlLauncher } from '../../platform/urlLauncher/fake';
-import { DialogHost, type DialogPresenter, useDialogs } from '../dialogs/DialogHost';
+import { DialogHost, type DialogPresenter, useDialogs } from '../../ui/dialogs/DialogHost';
 import {
   decodeNoticeBody,
   isOpenablePrivacyLink,

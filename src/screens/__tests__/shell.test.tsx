@@ -7,8 +7,8 @@ import { SearchType } from '../../config/SearchType';
 import type { RouteInfo, RouteObserver } from '../../core/routeObserver';
 import { ProviderScope } from '../../core/useProvider';
 import { fakeShellServices } from '../../testing/shellServices';
-import { buildRouteTable, RootApp } from '../shell/RootApp';
-import { dispatchRouteChanges, routeChanges } from '../shell/routeChanges';
+import { buildRouteTable, RootApp } from '../../app/RootApp';
+import { dispatchRouteChanges, routeChanges } from '../../navigation/routeChanges';
 import { deprecatedLanguageSubtags, supportedLocalesFromDevice } from '../shell/LocaleSupport';
 
 const config = buildAppConfig();

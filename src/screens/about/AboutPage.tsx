@@ -6,8 +6,8 @@ import { cssColor, withOpacity } from '../../config/theme';
 import type { UrlLauncher } from '../../platform/urlLauncher/types';
 import { DrawerPage } from '../frame/DrawerPage';
 import { useAppConfig, useShellServices } from '../shell/ShellContext';
-import { textStyle } from '../theme/fonts';
-import { useTheme } from '../theme/ThemeContext';
+import { textStyle } from '../../ui/theme/fonts';
+import { useTheme } from '../../ui/theme/ThemeContext';
 
 export const developerButtonLabel = "DEVELOPER'S PAGE (AD)";
 

@@ -37,8 +37,8 @@ import {
   useSearchStore,
 } from '../search/searchContext';
 import { useAppConfig } from '../shell/ShellContext';
-import { CrossFade } from '../ui/CrossFade';
-import { columnStyle, PageColumn } from '../ui/PageColumn';
+import { CrossFade } from '../../ui/CrossFade';
+import { columnStyle, PageColumn } from '../../ui/PageColumn';
 import { type DrawerControl, PageFrame, pageThemeOf } from '../frame/PageFrame';
 import { DashboardTileView } from './DashboardTileView';
 import { resolveTiles } from './resolveTiles';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { DashboardTile } from '../../config/pages';
 import { useRouteStack } from '../search/SearchResults';
 import { useShellServices } from '../shell/ShellContext';
-import { textStyle } from '../theme/fonts';
+import { textStyle } from '../../ui/theme/fonts';
 
 /** One station tile: its circular picture and its label; a tap opens the station through the hub. */
 export const DashboardTileView = memo(function DashboardTileView({

@@ -13,14 +13,14 @@ import {
   View,
 } from 'react-native';
 
-import type { RouteStack } from '../../analytics/NavigationHub';
+import type { RouteStack } from '../../navigation/NavigationHub';
 import type { AppDrawer, AppDrawerStationItem } from '../../config/drawer';
 import { cssColor } from '../../config/theme';
 import { ModalLayer } from '../../ui/ModalLayer';
-import { MaterialIcon, PageIcon } from '../icons';
+import { MaterialIcon, PageIcon } from '../../ui/icons';
 import { useShellServices } from '../shell/ShellContext';
-import { textStyle } from '../theme/fonts';
-import { ThemeScope, useTheme } from '../theme/ThemeContext';
+import { textStyle } from '../../ui/theme/fonts';
+import { ThemeScope, useTheme } from '../../ui/theme/ThemeContext';
 import { resolveDrawerTheme } from './drawerTheme';
 
 const drawerWidth = 304;
@@ -67,7 +67,7 @@ export function AboutDrawerTile({ stack }: { stack: RouteStack }) {
       testID="drawer-about"
     >
       <View style={{ minWidth: theme.iconTheme.size + 5 }}>
-        <MaterialIcon codePoint={0xe33d} size={theme.iconTheme.size} color={color} />
+        <MaterialIcon name="info" size={theme.iconTheme.size} color={color} />
       </View>
       <Text style={[textStyle(theme.textTheme.titleMedium), styles.rowTitle]}>About</Text>
     </Pressable>

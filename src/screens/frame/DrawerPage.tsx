@@ -16,8 +16,8 @@ import { SearchOverlay } from '../search/SearchResults';
 import { showsResults } from '../search/SearchResultsStore';
 import { SearchResultsStoreProvider, useSearchResultsStore } from '../search/searchContext';
 import { useAppConfig, useAppScope } from '../shell/ShellContext';
-import { CrossFade } from '../ui/CrossFade';
-import { PageColumn } from '../ui/PageColumn';
+import { CrossFade } from '../../ui/CrossFade';
+import { PageColumn } from '../../ui/PageColumn';
 import { type DrawerControl, PageFrame } from './PageFrame';
 
 /** The top bar's actions: Search on pages that search, About everywhere but the about page. */

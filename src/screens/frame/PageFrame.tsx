@@ -3,10 +3,10 @@ import { ImageBackground, StyleSheet, View } from 'react-native';
 
 import type { PageConfig } from '../../config/pages';
 import { cssColor, type Theme } from '../../config/theme';
-import { useDialogs } from '../dialogs/DialogHost';
+import { useDialogs } from '../../ui/dialogs/DialogHost';
 import { StationDrawer } from '../drawer/StationDrawer';
 import { useAppConfig, useShellServices } from '../shell/ShellContext';
-import { ThemeScope } from '../theme/ThemeContext';
+import { ThemeScope } from '../../ui/theme/ThemeContext';
 import { usePageFocus } from './pageFocus';
 
 /** The page theme: the page's own, else the app theme. */

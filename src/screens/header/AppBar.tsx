@@ -4,9 +4,9 @@ import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { cssColor } from '../../config/theme';
 import { unreachableWhen } from '../../ui/a11yProps';
-import { MaterialIcon, namedMaterialGlyphs } from '../icons';
-import { useTheme } from '../theme/ThemeContext';
-import { IconButton } from '../ui/IconButton';
+import { MaterialIcon } from '../../ui/icons';
+import { useTheme } from '../../ui/theme/ThemeContext';
+import { IconButton } from '../../ui/IconButton';
 import { barColorOf } from './headerStyles';
 
 export const toolbarHeight = 56;
@@ -54,7 +54,7 @@ export function AppBar({
     leadingButton = (
       <IconButton
         label="Back"
-        icon={<MaterialIcon codePoint={0xe093} size={iconStyle.size} color={iconColor} mirrored />}
+        icon={<MaterialIcon name="arrow-back" size={iconStyle.size} color={iconColor} mirrored />}
         onPress={() => navigation.goBack()}
         testID="back-button"
       />
@@ -63,9 +63,7 @@ export function AppBar({
     leadingButton = (
       <IconButton
         label="Open navigation menu"
-        icon={
-          <MaterialIcon name={namedMaterialGlyphs.menu} size={iconStyle.size} color={iconColor} />
-        }
+        icon={<MaterialIcon name="menu" size={iconStyle.size} color={iconColor} />}
         onPress={onOpenDrawer}
         testID="drawer-button"
       />

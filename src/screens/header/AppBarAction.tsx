@@ -6,12 +6,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { cssColor } from '../../config/theme';
 import { ModalLayer } from '../../ui/ModalLayer';
 import { Scrim } from '../../ui/Scrim';
-import { MaterialIcon, namedMaterialGlyphs } from '../icons';
+import { MaterialIcon } from '../../ui/icons';
 import { OpenSearchEvent, type SearchStore } from '../search/SearchStore';
 import { useOptionalSearchStore } from '../search/searchContext';
-import { textStyle } from '../theme/fonts';
-import { useTheme } from '../theme/ThemeContext';
-import { IconButton } from '../ui/IconButton';
+import { textStyle } from '../../ui/theme/fonts';
+import { useTheme } from '../../ui/theme/ThemeContext';
+import { IconButton } from '../../ui/IconButton';
 
 /** What an entry's tap runs with: the bar's place in the tree. */
 export interface ActionContext {
@@ -39,7 +39,7 @@ function SearchActionButton({ size, color }: { size: number; color: string }) {
   return (
     <IconButton
       label="Search"
-      icon={<MaterialIcon codePoint={0xe567} size={size} color={color} />}
+      icon={<MaterialIcon name="search" size={size} color={color} />}
       onPress={() => store?.add(new OpenSearchEvent())}
       testID="search-action"
     />
@@ -51,7 +51,7 @@ export function AboutActionButton({ size, color }: { size: number; color: string
   const navigation = useNavigation<StackNavigation>();
   return (
     <IconButton
-      icon={<MaterialIcon codePoint={0xe33d} size={size} color={color} />}
+      icon={<MaterialIcon name="info" size={size} color={color} />}
       onPress={() => navigation.push('/about')}
       label="About"
       testID="about-action"
@@ -89,9 +89,7 @@ function OverflowMenu({
       <IconButton
         label="More options"
         padding={8}
-        icon={
-          <MaterialIcon name={namedMaterialGlyphs.overflow} size={iconSize} color={iconColor} />
-        }
+        icon={<MaterialIcon name="more-vert" size={iconSize} color={iconColor} />}
         onPress={() => setOpen(true)}
         testID="overflow-action"
       />

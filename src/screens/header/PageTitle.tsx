@@ -4,8 +4,8 @@ import type { PageConfig } from '../../config/pages';
 import { useWatch } from '../../core/useProvider';
 import { LanguageButton } from '../language/LanguageButton';
 import { languageSourceProvider } from '../language/languageProviders';
-import { textStyle } from '../theme/fonts';
-import { useTheme } from '../theme/ThemeContext';
+import { textStyle } from '../../ui/theme/fonts';
+import { useTheme } from '../../ui/theme/ThemeContext';
 
 /**
  * The header's title slot: the page title, or the language button when the

@@ -7,7 +7,7 @@ import { useStoreState } from '../../core/useStore';
 import { SearchBar } from '../search/SearchBar';
 import { CloseSearchEvent, SearchClosedState, SearchOpenState } from '../search/SearchStore';
 import { useSearchStore } from '../search/searchContext';
-import { useTheme } from '../theme/ThemeContext';
+import { useTheme } from '../../ui/theme/ThemeContext';
 import { SearchBarTransition } from './SearchBarTransition';
 
 /**

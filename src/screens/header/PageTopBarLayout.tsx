@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SearchStoreProvider } from '../search/searchContext';
-import { useTheme } from '../theme/ThemeContext';
+import { useTheme } from '../../ui/theme/ThemeContext';
 import { AppBar, toolbarHeight } from './AppBar';
 import { type AppBarAction, layoutActions, useActionContext } from './AppBarAction';
 import { PageTopBar, useSearchStripShown } from './PageTopBar';

@@ -4,9 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cssColor } from '../../config/theme';
 import { useProviderContainer, useWatch } from '../../core/useProvider';
-import { MaterialIcon } from '../icons';
-import { textStyle } from '../theme/fonts';
-import { useTheme } from '../theme/ThemeContext';
+import { MaterialIcon } from '../../ui/icons';
+import { textStyle } from '../../ui/theme/fonts';
+import { useTheme } from '../../ui/theme/ThemeContext';
 import { ModalLayer } from '../../ui/ModalLayer';
 import { Scrim } from '../../ui/Scrim';
 import {
@@ -26,7 +26,7 @@ function LanguageIcon({ inBar }: { inBar: boolean }) {
   if (current.status === 'loading') {
     return <ActivityIndicator size={16} color={color} testID="language-loading" />;
   }
-  return <MaterialIcon codePoint={0xe366} size={18} color={color} testID="language-icon" />;
+  return <MaterialIcon name="language" size={18} color={color} testID="language-icon" />;
 }
 
 function LanguageIndicator() {

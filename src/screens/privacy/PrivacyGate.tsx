@@ -7,9 +7,9 @@ import { useStoreListener } from '../../core/useStore';
 import { base64ToBytes, decodeUtf8 } from '../../core/text';
 import type { Preferences } from '../../platform/preferences/types';
 import type { UrlLauncher } from '../../platform/urlLauncher/types';
-import { AlertDialog } from '../dialogs/AlertDialog';
-import { type DialogPresenter, useDialogs } from '../dialogs/DialogHost';
-import { useTheme } from '../theme/ThemeContext';
+import { AlertDialog } from '../../ui/dialogs/AlertDialog';
+import { type DialogPresenter, useDialogs } from '../../ui/dialogs/DialogHost';
+import { useTheme } from '../../ui/theme/ThemeContext';
 import { HtmlView } from './HtmlView';
 import {
   LaunchNoticeStore,

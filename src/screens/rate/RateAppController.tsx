@@ -5,10 +5,10 @@ import type { Clock } from '../../core/clock';
 import type { Log } from '../../core/log';
 import type { Preferences } from '../../platform/preferences/types';
 import type { UrlLauncher } from '../../platform/urlLauncher/types';
-import { AlertDialog } from '../dialogs/AlertDialog';
-import type { DialogPresenter } from '../dialogs/DialogHost';
-import { textStyle } from '../theme/fonts';
-import { useTheme } from '../theme/ThemeContext';
+import { AlertDialog } from '../../ui/dialogs/AlertDialog';
+import type { DialogPresenter } from '../../ui/dialogs/DialogHost';
+import { textStyle } from '../../ui/theme/fonts';
+import { useTheme } from '../../ui/theme/ThemeContext';
 import { type RateAnswer, RatePrompt } from './RatePrompt';
 
 export const rateDialogTitle = 'Rate app';

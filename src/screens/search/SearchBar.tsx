@@ -3,9 +3,9 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { cssColor, withOpacity } from '../../config/theme';
 import { useStoreListener, useStoreState } from '../../core/useStore';
-import { MaterialIcon } from '../icons';
-import { useTheme } from '../theme/ThemeContext';
-import { IconButton } from '../ui/IconButton';
+import { MaterialIcon } from '../../ui/icons';
+import { useTheme } from '../../ui/theme/ThemeContext';
+import { IconButton } from '../../ui/IconButton';
 import { CloseSearchEvent, SearchClosedState } from './SearchStore';
 import { useSearchStore } from './searchContext';
 
@@ -42,7 +42,7 @@ export function SearchBar({ onSearch }: { onSearch: (query: string) => void }) {
     <View style={[styles.field, { backgroundColor: cssColor(scheme.surface) }]}>
       <IconButton
         label="Close search"
-        icon={<MaterialIcon codePoint={0xe093} size={24} color={iconColor} mirrored />}
+        icon={<MaterialIcon name="arrow-back" size={24} color={iconColor} mirrored />}
         onPress={back}
         testID="search-back"
       />
@@ -63,7 +63,7 @@ export function SearchBar({ onSearch }: { onSearch: (query: string) => void }) {
       />
       <IconButton
         label="Search"
-        icon={<MaterialIcon codePoint={0xe567} size={24} color={iconColor} />}
+        icon={<MaterialIcon name="search" size={24} color={iconColor} />}
         onPress={submit}
         testID="search-submit"
       />

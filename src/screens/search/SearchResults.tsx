@@ -11,12 +11,12 @@ import {
   View,
 } from 'react-native';
 
-import type { RouteStack } from '../../analytics/NavigationHub';
+import type { RouteStack } from '../../navigation/NavigationHub';
 import { cssColor } from '../../config/theme';
 import { useStoreState } from '../../core/useStore';
 import { useShellServices } from '../shell/ShellContext';
-import { textStyle } from '../theme/fonts';
-import { useTheme } from '../theme/ThemeContext';
+import { textStyle } from '../../ui/theme/fonts';
+import { useTheme } from '../../ui/theme/ThemeContext';
 import { SearchFailed, type SearchResultItem, type SearchResultsState } from './SearchResultsStore';
 import { useSearchResultsStore } from './searchContext';
 

@@ -1,6 +1,6 @@
 import { createContext, type ComponentType, type ReactNode, useContext } from 'react';
 
-import type { NavigationHub } from '../../analytics/NavigationHub';
+import type { NavigationHub } from '../../navigation/NavigationHub';
 import type { AppConfig } from '../../config/AppConfig';
 import type { PageConfig, PageViews } from '../../config/pages';
 import type { Log } from '../../core/log';
@@ -8,9 +8,9 @@ import type { CrashReporter } from '../../platform/crashReporting/types';
 import type { ScreenOrientationSetting } from '../../platform/orientation/types';
 import type { Preferences } from '../../platform/preferences/types';
 import type { UrlLauncher } from '../../platform/urlLauncher/types';
-import type { ActiveStationStore } from '../ActiveStationStore';
+import type { ActiveStationStore } from '../../playback/ActiveStationStore';
 import type { RateAppController } from '../rate/RateAppController';
-import type { PageRouteObserver } from './PageRouteObserver';
+import type { PageRouteObserver } from '../../navigation/PageRouteObserver';
 import type { AppLevelStore } from './appLevelStores';
 
 /** What the composition root hands the app shell. */

@@ -2,8 +2,8 @@ import { createContext, type ReactNode, useContext, useMemo, useState } from 're
 import { StyleSheet, View } from 'react-native';
 
 import type { RouteObserver } from '../../core/routeObserver';
-import { ModalLayer } from '../../ui/ModalLayer';
-import { Scrim } from '../../ui/Scrim';
+import { ModalLayer } from '../ModalLayer';
+import { Scrim } from '../Scrim';
 
 /** How a dialog closes: with a result, or with none (back request, tap outside). */
 export type CloseDialog<T> = (result?: T) => void;

@@ -1,5 +1,6 @@
 import { FakeScreenOrientation } from '../../platform/orientation/fake';
-import { ActiveStationState, ActiveStationStore, OrientationObserver } from '../ActiveStationStore';
+import { OrientationObserver } from '../../navigation/orientationPolicy';
+import { ActiveStationState, ActiveStationStore } from '../ActiveStationStore';
 
 function setUp(initialKey?: string) {
   const orientation = new FakeScreenOrientation();

@@ -1,6 +1,6 @@
 import { buildAppConfig } from '../../app/buildAppConfig';
 import { FakeCrashReporter } from '../../platform/crashReporting/fake';
-import { AnalyticsRouteObserver } from '../AnalyticsRouteObserver';
+import { AnalyticsRouteObserver } from '../../analytics/AnalyticsRouteObserver';
 import { NavigationHub, type NavigationListener, type RouteStack } from '../NavigationHub';
 
 const config = buildAppConfig();

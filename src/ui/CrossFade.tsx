@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { unreachableWhen } from '../../ui/a11yProps';
+import { unreachableWhen } from './a11yProps';
 
 export interface CrossFadeProps {
   readonly showSecond: boolean;

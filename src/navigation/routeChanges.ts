@@ -1,4 +1,4 @@
-import type { RouteInfo, RouteObserver } from '../../core/routeObserver';
+import type { RouteInfo, RouteObserver } from '../core/routeObserver';
 
 /** One route of the page stack, as the navigation state lists it. */
 export interface StackRoute {

@@ -10,9 +10,9 @@ import {
 } from 'react';
 import { Animated, PanResponder, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { cssColor } from '../../config/theme';
-import { textStyle } from '../theme/fonts';
-import { useTheme } from '../theme/ThemeContext';
+import { cssColor } from '../config/theme';
+import { textStyle } from './theme/fonts';
+import { useTheme } from './theme/ThemeContext';
 
 export const snackBarDurationMs = 4000;
 

@@ -1,7 +1,7 @@
 import { ValueObject } from '../core/equality';
-import type { RouteInfo, RouteObserver } from '../core/routeObserver';
 import { Store } from '../core/Store';
-import type { DeviceOrientation, ScreenOrientationSetting } from '../platform/orientation/types';
+import { orientationsForRoute } from '../navigation/orientationPolicy';
+import type { ScreenOrientationSetting } from '../platform/orientation/types';
 
 /** The mark the audio handler's stop leaves; no station route has this name. */
 export const stoppedStationKey = 'stopped';
@@ -22,20 +22,6 @@ export class ActiveStationState extends ValueObject {
   }
 }
 
-const playerRouteWords = ['audio', 'podcast', 'radio'] as const;
-export const portraitOnly: readonly DeviceOrientation[] = ['portraitUp', 'portraitDown'];
-export const allOrientations: readonly DeviceOrientation[] = [
-  'landscapeRight',
-  'landscapeLeft',
-  'portraitUp',
-  'portraitDown',
-];
-
-/** Player routes (their names hold "audio", "podcast" or "radio", case-sensitive) stay portrait. */
-export function orientationsForRoute(name: string): readonly DeviceOrientation[] {
-  return playerRouteWords.some((word) => name.includes(word)) ? portraitOnly : allOrientations;
-}
-
 export class ActiveStationStore extends Store<ActiveStationState> {
   constructor(private readonly orientation: ScreenOrientationSetting) {
     super(new ActiveStationState(undefined));
@@ -50,18 +36,5 @@ export class ActiveStationStore extends Store<ActiveStationState> {
     if (name !== undefined) void this.orientation.setAllowed(orientationsForRoute(name));
     const key = this.state.stationKey === stoppedStationKey ? '' : this.state.stationKey;
     this.emit(this.state.copyWith(key));
-  }
-}
-
-/** Tells the active-station store the name of each route that becomes visible. */
-export class OrientationObserver implements RouteObserver {
-  constructor(readonly store: ActiveStationStore) {}
-
-  didPush(route: RouteInfo, _previous?: RouteInfo): void {
-    this.store.onRouteChanged(route.name);
-  }
-
-  didPop(_route: RouteInfo, below: RouteInfo | undefined): void {
-    this.store.onRouteChanged(below?.name);
   }
 }

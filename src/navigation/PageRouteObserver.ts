@@ -1,4 +1,4 @@
-import type { RouteInfo, RouteObserver } from '../../core/routeObserver';
+import type { RouteInfo, RouteObserver } from '../core/routeObserver';
 
 /** A view that wants to know when its page route is covered or shown again. */
 export interface RouteAware {

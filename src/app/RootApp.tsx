@@ -10,22 +10,28 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { I18nManager, Platform, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AnalyticsRouteObserver } from '../../analytics/AnalyticsRouteObserver';
-import type { AppConfig } from '../../config/AppConfig';
-import type { PageEntry } from '../../config/pages';
-import { cssColor } from '../../config/theme';
-import type { RouteObserver } from '../../core/routeObserver';
-import { installFocusRing } from '../../ui/focusRing';
-import { ActiveStationStore, OrientationObserver } from '../ActiveStationStore';
-import { DialogHost } from '../dialogs/DialogHost';
-import { PrivacyGate } from '../privacy/PrivacyGate';
-import { ThemeScope } from '../theme/ThemeContext';
-import './navigationTypes';
-import { createAppLevelStore } from './appLevelStores';
-import { isRightToLeft, supportedLocalesFromDevice } from './LocaleSupport';
-import { PageRouteObserver } from './PageRouteObserver';
-import { RouteFollower, type StackRoute } from './routeChanges';
-import { type AppScope, AppScopeProvider, type ShellServices, useAppScope } from './ShellContext';
+import { AnalyticsRouteObserver } from '../analytics/AnalyticsRouteObserver';
+import type { AppConfig } from '../config/AppConfig';
+import type { PageEntry } from '../config/pages';
+import { cssColor } from '../config/theme';
+import type { RouteObserver } from '../core/routeObserver';
+import { installFocusRing } from '../ui/focusRing';
+import { OrientationObserver } from '../navigation/orientationPolicy';
+import { ActiveStationStore } from '../playback/ActiveStationStore';
+import { DialogHost } from '../ui/dialogs/DialogHost';
+import { PrivacyGate } from '../screens/privacy/PrivacyGate';
+import { ThemeScope } from '../ui/theme/ThemeContext';
+import '../navigation/navigationTypes';
+import { createAppLevelStore } from '../screens/shell/appLevelStores';
+import { isRightToLeft, supportedLocalesFromDevice } from '../screens/shell/LocaleSupport';
+import { PageRouteObserver } from '../navigation/PageRouteObserver';
+import { RouteFollower, type StackRoute } from '../navigation/routeChanges';
+import {
+  type AppScope,
+  AppScopeProvider,
+  type ShellServices,
+  useAppScope,
+} from '../screens/shell/ShellContext';
 
 /** Route name → page entry; a later entry with the same route name replaces an earlier one. */
 export function buildRouteTable(pages: readonly PageEntry[]): Map<string, PageEntry> {

@@ -54,9 +54,10 @@ export const shippedGlyphMaps = {
 } as const;
 
 /**
- * The app names its Material icons by their code points in the toolkit's
- * Material Icons font; the icon font we ship numbers its glyphs differently,
- * so each code point in use is given its glyph here.
+ * Views draw icons by their glyph names. Page icons in the configuration are
+ * given by their code points in the toolkit's Material Icons font, which the
+ * icon font we ship numbers differently: each such code point is given its
+ * glyph here.
  */
 export const materialGlyphs: Readonly<Record<number, MaterialName>> = {
   0xe093: 'arrow-back',
@@ -70,14 +71,6 @@ export const materialGlyphs: Readonly<Record<number, MaterialName>> = {
   0xe5bd: 'skip-next',
   0xe5be: 'skip-previous',
 };
-
-/** Glyphs the toolkit has no code point for in our table, named directly. */
-export const namedMaterialGlyphs = {
-  play: 'play-arrow',
-  pause: 'pause',
-  overflow: 'more-vert',
-  menu: 'menu',
-} as const satisfies Record<string, MaterialName>;
 
 /** Font Awesome 5 code points are the font's own. */
 export function fontAwesomeGlyphFor(codePoint: number): FontAwesomeName | undefined {
