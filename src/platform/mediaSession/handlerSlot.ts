@@ -14,7 +14,13 @@ export interface SessionOutput {
  * idle state) no longer reaches the notification.
  */
 export class HandlerSlot {
-  private current: { handler: SessionHandler; subscription: Subscription } | undefined;
+  private current:
+    | {
+        handler: SessionHandler;
+        subscription: Subscription;
+        state: SessionPlaybackState | undefined;
+      }
+    | undefined;
 
   constructor(private readonly onControlError: (error: unknown) => void) {}
 
@@ -22,17 +28,28 @@ export class HandlerSlot {
     return this.current?.handler;
   }
 
+  /** The latest playback state the served handler published. */
+  get playbackState(): SessionPlaybackState | undefined {
+    return this.current?.state;
+  }
+
   serve(handler: SessionHandler, output: SessionOutput): void {
     this.current?.subscription.cancel();
+    const served: NonNullable<typeof this.current> = {
+      handler,
+      subscription: { cancel: () => undefined },
+      state: undefined,
+    };
+    this.current = served;
     const subscriptions = [
-      handler.playbackState.listen((state) => output.showPlaybackState(state)),
+      handler.playbackState.listen((state) => {
+        served.state = state;
+        output.showPlaybackState(state);
+      }),
       handler.queue.listen((queue) => output.showQueue(queue)),
       handler.mediaItem.listen((item) => output.showItem(item)),
     ];
-    this.current = {
-      handler,
-      subscription: { cancel: () => subscriptions.forEach((s) => s.cancel()) },
-    };
+    served.subscription = { cancel: () => subscriptions.forEach((s) => s.cancel()) };
   }
 
   /** Runs a control on the served handler; a failure goes to the error callback. */

@@ -5,7 +5,9 @@ import TrackPlayer, {
   type UpdateOptions,
 } from 'react-native-track-player';
 
+import { setUpTrackPlayer } from '../trackPlayer';
 import { HandlerSlot } from './handlerSlot';
+import { RemoteControls } from './remoteControls';
 import type {
   AudioServiceConfig,
   MediaAction,
@@ -17,29 +19,59 @@ import type {
 } from './types';
 
 /**
- * Registers track-player's playback service; the app's entry calls it once.
- * The service only has to exist for track-player to run its headless task:
- * the remote controls are forwarded by the media session the app configures.
+ * track-player has one media notification and one playback service for the
+ * whole process, so there is one handler for them to control: the one the
+ * media session served last. It outlives the screens: the service takes the
+ * controls even when Android has closed every screen of the app.
  */
+let reportControlError: (error: unknown) => void = () => undefined;
+const served = new HandlerSlot((error) => reportControlError(error));
+const remote = new RemoteControls(served);
+let serviceStarted = false;
+
+/** Registers track-player's playback service; the app's entry calls it before anything else. */
 export function registerPlaybackService(): void {
   TrackPlayer.registerPlaybackService(() => playbackService);
 }
 
-async function playbackService(): Promise<void> {}
+/**
+ * The playback service. track-player runs it as a background task when it
+ * starts its native service, with or without a screen of the app, and may
+ * run it again in the same process (the service restarts, a media button
+ * starts it): the controls are taken once.
+ */
+async function playbackService(): Promise<void> {
+  if (serviceStarted) return;
+  serviceStarted = true;
+  TrackPlayer.addEventListener(Event.RemotePlay, () => remote.press('play'));
+  TrackPlayer.addEventListener(Event.RemotePause, () => remote.press('pause'));
+  TrackPlayer.addEventListener(Event.RemoteStop, () => remote.press('stop'));
+  TrackPlayer.addEventListener(Event.RemoteNext, () => remote.press('skipToNext'));
+  TrackPlayer.addEventListener(Event.RemotePrevious, () => remote.press('skipToPrevious'));
+  TrackPlayer.addEventListener(Event.RemoteSeek, ({ position }) =>
+    remote.press('seek', position * 1000),
+  );
+  TrackPlayer.addEventListener(Event.RemoteDuck, (interruption) => remote.interrupt(interruption));
+}
 
 /**
  * The media notification, lock screen and media keys through
  * react-native-track-player on Android.
  *
- * What track-player 4.1 cannot take from the service configuration: its
- * notification channel is its own (id and name are fixed by the library), and
- * its small icon comes only from a bundled image, not from a resource name such
- * as "mipmap/ic_launcher"; the notification then shows the library's icon.
- * A click on the notification always opens the app, and the service leaves the
+ * What track-player 4.1 does not take from the service configuration: its
+ * notification channel is its own (id and name are fixed by the library). A
+ * click on the notification always opens the app, and the service leaves the
  * foreground a few seconds after a pause (the library's grace period).
+ *
+ * The notification keeps the library's small icon rather than the launcher
+ * icon the configuration names: the app's launcher icon is an adaptive icon,
+ * which Android 8.0 cannot show as a notification icon, and which later
+ * versions draw as a blank shape.
  */
 export function createMediaSession(options: MediaSessionOptions = {}): MediaSession {
-  return new TrackPlayerMediaSession(options.onError ?? (() => undefined));
+  const onError = options.onError ?? (() => undefined);
+  reportControlError = onError;
+  return new TrackPlayerMediaSession(onError);
 }
 
 const actionCapabilities: Partial<Record<MediaAction, readonly Capability[]>> = {
@@ -54,55 +86,25 @@ const actionCapabilities: Partial<Record<MediaAction, readonly Capability[]>> = 
 };
 
 class TrackPlayerMediaSession implements MediaSession {
-  private setUp: Promise<void> | undefined;
-  private readonly slot: HandlerSlot;
-  private remoteListening = false;
   private config: AudioServiceConfig | undefined;
   private shownOptions: string | undefined;
 
-  constructor(private readonly onError: (error: unknown) => void) {
-    this.slot = new HandlerSlot(onError);
-  }
+  constructor(private readonly onError: (error: unknown) => void) {}
 
   async init<H extends SessionHandler>(build: () => H, config: AudioServiceConfig): Promise<H> {
-    await this.ensureSetUp();
+    await setUpTrackPlayer();
     this.config = config;
     const options = this.optionsFor([], new Set(), undefined);
     this.shownOptions = JSON.stringify(options);
     await TrackPlayer.updateOptions(options);
-    this.listenRemote();
     const handler = build();
-    this.slot.serve(handler, {
+    served.serve(handler, {
       showPlaybackState: (state) => this.showPlaybackState(state),
       // track-player shows the queue it plays; the stream player keeps it.
       showQueue: () => undefined,
       showItem: (item) => this.showItem(item),
     });
     return handler;
-  }
-
-  private ensureSetUp(): Promise<void> {
-    this.setUp ??= TrackPlayer.setupPlayer({ autoHandleInterruptions: true }).catch(
-      (error: unknown) => {
-        if ((error as { code?: string }).code === 'player_already_initialized') return;
-        this.setUp = undefined;
-        throw error;
-      },
-    );
-    return this.setUp;
-  }
-
-  private listenRemote(): void {
-    if (this.remoteListening) return;
-    this.remoteListening = true;
-    TrackPlayer.addEventListener(Event.RemotePlay, () => this.slot.press('play'));
-    TrackPlayer.addEventListener(Event.RemotePause, () => this.slot.press('pause'));
-    TrackPlayer.addEventListener(Event.RemoteStop, () => this.slot.press('stop'));
-    TrackPlayer.addEventListener(Event.RemoteNext, () => this.slot.press('skipToNext'));
-    TrackPlayer.addEventListener(Event.RemotePrevious, () => this.slot.press('skipToPrevious'));
-    TrackPlayer.addEventListener(Event.RemoteSeek, ({ position }) =>
-      this.slot.press('seek', position * 1000),
-    );
   }
 
   /** The buttons change only with the controls; play and pause share one. */

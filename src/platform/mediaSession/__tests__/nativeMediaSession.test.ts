@@ -1,12 +1,7 @@
-import TrackPlayer from 'react-native-track-player';
+import { AppKilledPlaybackBehavior, Capability } from 'react-native-track-player';
 
 import { ValueStream } from '../../../core/streams';
-import {
-  AppKilledPlaybackBehavior,
-  Capability,
-  Event,
-  trackPlayerControl as control,
-} from '../../streamPlayer/__tests__/trackPlayerMock';
+import { native, nativeModule } from '../../trackPlayer/__tests__/nativeTrackPlayer';
 import { createMediaSession, registerPlaybackService } from '../index.native';
 import type {
   AudioServiceConfig,
@@ -16,9 +11,16 @@ import type {
   SessionPlaybackState,
 } from '../types';
 
-jest.mock('react-native-track-player', () =>
-  jest.requireActual('../../streamPlayer/__tests__/trackPlayerMock'),
+jest.mock(
+  'react-native-track-player/lib/src/TrackPlayerModule',
+  () => jest.requireActual('../../trackPlayer/__tests__/nativeTrackPlayer').nativeModuleMock,
 );
+jest.mock(
+  'react-native/Libraries/Utilities/Platform',
+  () => jest.requireActual('../../trackPlayer/__tests__/androidPlatform').androidPlatformMock,
+);
+
+registerPlaybackService();
 
 const config: AudioServiceConfig = {
   resumeOnNotificationClick: true,
@@ -71,42 +73,24 @@ class TestHandler implements SessionHandler {
   readonly seek = jest.fn(async (_position: number) => undefined);
 }
 
-beforeEach(() => control.reset());
+beforeEach(() => native.resetForTest());
 
 describe('track-player media session', () => {
-  it('registers a playback service', async () => {
-    registerPlaybackService();
-    const factory = (TrackPlayer.registerPlaybackService as jest.Mock).mock.calls[0][0];
-    await expect(factory()()).resolves.toBeUndefined();
-  });
-
-  it('sets the player up, applies the options, then builds the handler once', async () => {
+  it('applies the service options, then builds the handler once', async () => {
     const session = createMediaSession();
     const handler = new TestHandler();
     const build = jest.fn(() => handler);
     await expect(session.init(build, config)).resolves.toBe(handler);
     expect(build).toHaveBeenCalledTimes(1);
-    expect(TrackPlayer.setupPlayer).toHaveBeenCalledWith({ autoHandleInterruptions: true });
-    expect(TrackPlayer.updateOptions).toHaveBeenCalledWith(
+    expect(nativeModule.updateOptions).toHaveBeenCalledWith(
       expect.objectContaining({
         forwardJumpInterval: 10,
         backwardJumpInterval: 10,
-        android: { appKilledPlaybackBehavior: AppKilledPlaybackBehavior.ContinuePlayback },
+        android: expect.objectContaining({
+          appKilledPlaybackBehavior: AppKilledPlaybackBehavior.ContinuePlayback,
+        }),
       }),
     );
-  });
-
-  it('fails without building when the player cannot be set up', async () => {
-    (TrackPlayer.setupPlayer as jest.Mock).mockRejectedValueOnce(
-      Object.assign(new Error('background'), { code: 'android_cannot_setup_player_in_background' }),
-    );
-    const session = createMediaSession();
-    const build = jest.fn(() => new TestHandler());
-    await expect(session.init(build, config)).rejects.toThrow('background');
-    expect(build).not.toHaveBeenCalled();
-    // The next start tries again.
-    await session.init(build, config);
-    expect(build).toHaveBeenCalledTimes(1);
   });
 
   it('shows the published controls as buttons, and only again when they change', async () => {
@@ -114,7 +98,7 @@ describe('track-player media session', () => {
     const handler = await session.init(() => new TestHandler(), config);
     handler.playbackState.add(stateWith(true));
     handler.playbackState.add(stateWith(false));
-    const calls = (TrackPlayer.updateOptions as jest.Mock).mock.calls.map((c) => c[0]);
+    const calls = nativeModule.updateOptions.mock.calls.map((c) => c[0] as Record<string, unknown>);
     expect(calls).toHaveLength(2);
     expect(calls[1]).toMatchObject({
       notificationCapabilities: [
@@ -134,23 +118,6 @@ describe('track-player media session', () => {
     expect(calls[1].capabilities).toContain(Capability.SeekTo);
   });
 
-  it('forwards the remote controls to the newest handler only', async () => {
-    const session = createMediaSession();
-    const first = await session.init(() => new TestHandler(), config);
-    const second = await session.init(() => new TestHandler(), config);
-    control.emit(Event.RemotePause);
-    control.emit(Event.RemotePlay);
-    control.emit(Event.RemoteStop);
-    control.emit(Event.RemoteNext);
-    control.emit(Event.RemotePrevious);
-    control.emit(Event.RemoteSeek, { position: 12.5 });
-    for (const op of ['pause', 'play', 'stop', 'skipToNext', 'skipToPrevious'] as const) {
-      expect(second[op]).toHaveBeenCalledTimes(1);
-      expect(first[op]).not.toHaveBeenCalled();
-    }
-    expect(second.seek).toHaveBeenCalledWith(12500);
-  });
-
   it('shows the current item with its now-playing text and artwork, not an old handler’s', async () => {
     const session = createMediaSession();
     const first = await session.init(() => new TestHandler(), config);
@@ -164,8 +131,8 @@ describe('track-player media session', () => {
       artUri: 'file:////data/user/0/app/cache/music.png',
     });
     first.mediaItem.add({ id: 'http://old.test', title: 'Old', album: '' });
-    expect(TrackPlayer.updateNowPlayingMetadata).toHaveBeenCalledTimes(1);
-    expect(TrackPlayer.updateNowPlayingMetadata).toHaveBeenCalledWith({
+    expect(nativeModule.updateNowPlayingMetadata).toHaveBeenCalledTimes(1);
+    expect(nativeModule.updateNowPlayingMetadata).toHaveBeenCalledWith({
       title: 'Stream',
       artist: 'Artist - Song',
       album: '',
