@@ -123,6 +123,36 @@ describe('PlayerState equality', () => {
     expect(PlayerState.equals(a, b)).toBe(equal);
     expect(PlayerState.equals(b, a)).toBe(equal);
   });
+
+  // Another value for every field: a field left out of the equality would compare equal.
+  const other: { readonly [K in keyof PlayerState]-?: PlayerState[K] } = {
+    loopMode: 'one',
+    stationItems: [item('x')],
+    handlerQueue: [item('x')],
+    currentItem: item('x'),
+    selectedItem: item('x'),
+    currentIndex: 1,
+    selectedIndex: 1,
+    position: 1,
+    playerStatus: ActivePlayerStatus.error,
+    processingState: 'ready',
+    active: true,
+    playing: true,
+    duration: 1,
+    errorInfo: new ErrorInfo('', ''),
+    tracksStatus: TracksStatus.tracksLoaded,
+    reserved: 1,
+    speed: 0.5,
+    flag: false,
+    starting: true,
+  };
+  it.each(Object.keys(PlayerState.initial) as (keyof PlayerState)[])(
+    'a state with another %s is another state',
+    (field) => {
+      const changed = { ...PlayerState.initial, [field]: other[field] };
+      expect(PlayerState.equals(PlayerState.initial, changed)).toBe(false);
+    },
+  );
 });
 
 describe('text forms', () => {
