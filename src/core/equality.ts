@@ -24,10 +24,10 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   return false;
 }
 
-export function listEquals(
-  a: readonly unknown[],
-  b: readonly unknown[],
-  equals: (x: unknown, y: unknown) => boolean = valueEquals,
+export function listEquals<T>(
+  a: readonly T[],
+  b: readonly T[],
+  equals: (x: T, y: T) => boolean = valueEquals,
 ): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;

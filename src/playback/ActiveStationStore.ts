@@ -1,4 +1,4 @@
-import { ValueObject } from '../core/equality';
+import { copyWith, equalOver } from '../core/record';
 import { Store } from '../core/Store';
 import { orientationsForRoute } from '../navigation/orientationPolicy';
 import type { ScreenOrientationSetting } from '../platform/orientation/types';
@@ -7,34 +7,33 @@ import type { ScreenOrientationSetting } from '../platform/orientation/types';
 export const stoppedStationKey = 'stopped';
 
 /** Which station page owns the running audio handler, if any. */
-export class ActiveStationState extends ValueObject {
-  constructor(readonly stationKey: string | undefined) {
-    super();
-  }
+export type ActiveStationState = Readonly<{ stationKey: string | undefined }>;
 
-  /** A state with `key`, or with the current key when none is given. */
-  copyWith(key?: string): ActiveStationState {
-    return new ActiveStationState(key ?? this.stationKey);
-  }
+const initial: ActiveStationState = { stationKey: undefined };
 
-  protected get props() {
-    return [this.stationKey];
-  }
-}
+// The record's operations go under its own name, as `ActiveStationState.copyWith`.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const ActiveStationState = {
+  initial,
+  /** A copy with the given key; an absent key keeps the current one. */
+  copyWith: (state: ActiveStationState, changes: Partial<ActiveStationState>): ActiveStationState =>
+    copyWith<ActiveStationState>(state, changes),
+  equals: equalOver<ActiveStationState>(['stationKey']),
+};
 
 export class ActiveStationStore extends Store<ActiveStationState> {
   constructor(private readonly orientation: ScreenOrientationSetting) {
-    super(new ActiveStationState(undefined));
+    super(ActiveStationState.initial, ActiveStationState.equals);
   }
 
   setActiveStation(key?: string): void {
-    this.emit(this.state.copyWith(key));
+    this.emit(ActiveStationState.copyWith(this.state, { stationKey: key }));
   }
 
   /** A route became visible: set the orientations for it and clear a leftover stop mark. */
   onRouteChanged(name: string | undefined): void {
     if (name !== undefined) void this.orientation.setAllowed(orientationsForRoute(name));
     const key = this.state.stationKey === stoppedStationKey ? '' : this.state.stationKey;
-    this.emit(this.state.copyWith(key));
+    this.emit(ActiveStationState.copyWith(this.state, { stationKey: key }));
   }
 }

@@ -18,9 +18,14 @@ import type {
 import { isCancellation } from '../platform/streamPlayer/types';
 import { stoppedStationKey, type ActiveStationStore } from './ActiveStationStore';
 import { AudioHandlerBase, type CustomActionExtras } from './audioHandlerBase';
-import { mediaControls, type AudioProcessingState, type AudioRepeatMode } from './PlaybackState';
+import {
+  mediaControls,
+  PlaybackState,
+  type AudioProcessingState,
+  type AudioRepeatMode,
+} from './PlaybackState';
 import { ErrorInfo } from './PlayerState';
-import type { QueueItem } from './QueueItem';
+import { QueueItem } from './QueueItem';
 import { parseUri } from './uri';
 
 /** What a handler needs besides its station. */
@@ -204,7 +209,7 @@ export class AppAudioHandler extends AudioHandlerBase {
     const player = this.player;
     const playing = player.playing;
     this.playbackState.add(
-      this.playbackState.value.copyWith({
+      PlaybackState.copyWith(this.playbackState.value, {
         controls: [
           mediaControls.skipToPrevious,
           playing ? mediaControls.pause : mediaControls.play,
@@ -258,7 +263,7 @@ export class AppAudioHandler extends AudioHandlerBase {
       state.sequence
         .map((source) => source.tag)
         .filter((tag): tag is QueueItem => !!tag)
-        .map((tag) => published.find((entry) => entry.equals(tag)) ?? tag),
+        .map((tag) => published.find((entry) => QueueItem.equals(entry, tag)) ?? tag),
     );
   }
 
@@ -290,7 +295,7 @@ export class AppAudioHandler extends AudioHandlerBase {
     // the characters they stand for, and nothing may hide or reorder the text.
     const text = withoutInvisibleControls(decodeHTML(title));
     if (text.trim() === '') return;
-    const updated = entry.copyWith({ displayTitle: entry.title, displaySubtitle: text });
+    const updated = QueueItem.copyWith(entry, { displayTitle: entry.title, displaySubtitle: text });
     queue[index] = updated;
     this.queue.add(queue);
     this.mediaItem.add(updated);
@@ -325,7 +330,7 @@ export class AppAudioHandler extends AudioHandlerBase {
     // taken out (the entry may be a newer copy, with artwork or a title), so
     // the stream after the failed one stays.
     const queue = this.queue.value;
-    const at = failed ? queue.findIndex((entry) => entry.equals(failed)) : -1;
+    const at = failed ? queue.findIndex((entry) => QueueItem.equals(entry, failed)) : -1;
     if (at >= 0) queue.splice(at, 1);
     this.queue.add(queue);
     this.customEvent.add('TrackErrorEvent');
@@ -371,7 +376,9 @@ export class AppAudioHandler extends AudioHandlerBase {
   }
 
   private async publishIdleState(): Promise<void> {
-    this.playbackState.add(this.playbackState.value.copyWith({ processingState: 'idle' }));
+    this.playbackState.add(
+      PlaybackState.copyWith(this.playbackState.value, { processingState: 'idle' }),
+    );
     await firstWhere(this.playbackState, (state) => state.processingState === 'idle');
   }
 
@@ -403,7 +410,7 @@ export class AppAudioHandler extends AudioHandlerBase {
     const at = this.playOrderIndex(index);
     const entry = queue[at];
     if (!entry) return;
-    const updated = entry.copyWith({ artUri: parseUri(String(extras?.path)) });
+    const updated = QueueItem.copyWith(entry, { artUri: parseUri(String(extras?.path)) });
     queue[at] = updated;
     this.queue.add(queue);
     this.mediaItem.add(updated);

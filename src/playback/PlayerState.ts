@@ -1,7 +1,7 @@
-import { ValueObject } from '../core/equality';
+import { copyWith, equalOver } from '../core/record';
 import type { PlayerLoopMode } from '../platform/streamPlayer/types';
 import type { AudioProcessingState, PlaybackState } from './PlaybackState';
-import type { QueueItem } from './QueueItem';
+import { QueueItem } from './QueueItem';
 
 /** Outcome of loading a station's stream list. A member's value is its text form. */
 export enum TracksStatus {
@@ -42,158 +42,107 @@ export class PlaybackSnapshot {
   ) {}
 }
 
-export interface PlayerStateFields {
-  readonly loopMode: PlayerLoopMode;
+/** The player store's state: a plain record, changed only by `PlayerState.copyWith`. */
+export type PlayerState = Readonly<{
+  loopMode: PlayerLoopMode;
   /** The station's configured streams. */
-  readonly stationItems: readonly QueueItem[];
+  stationItems: readonly QueueItem[];
   /** The queue as the running handler publishes it. */
-  readonly handlerQueue: readonly QueueItem[];
-  readonly currentItem: QueueItem | undefined;
+  handlerQueue: readonly QueueItem[];
+  currentItem: QueueItem | undefined;
   /** The station picked on the page while it is not active. */
-  readonly selectedItem: QueueItem | undefined;
-  readonly currentIndex: number;
-  readonly selectedIndex: number;
+  selectedItem: QueueItem | undefined;
+  currentIndex: number;
+  selectedIndex: number;
   /** Milliseconds. */
-  readonly position: number;
-  readonly playerStatus: ActivePlayerStatus;
-  readonly processingState: AudioProcessingState;
+  position: number;
+  playerStatus: ActivePlayerStatus;
+  processingState: AudioProcessingState;
   /** True while this page's station is the one the running handler plays. */
-  readonly active: boolean;
-  readonly playing: boolean;
+  active: boolean;
+  playing: boolean;
   /** Milliseconds. */
-  readonly duration: number;
-  readonly errorInfo: ErrorInfo;
-  readonly tracksStatus: TracksStatus;
-  readonly reserved: unknown;
-  readonly speed: number;
-  readonly flag: boolean;
+  duration: number;
+  errorInfo: ErrorInfo;
+  tracksStatus: TracksStatus;
+  reserved: unknown;
+  speed: number;
+  flag: boolean;
   /** True from a tap that starts this page's station until the start has run. */
-  readonly starting: boolean;
-}
+  starting: boolean;
+}>;
 
 /** New values for a copy; an absent value keeps the old one. */
-export type PlayerStateChanges = Partial<Omit<PlayerStateFields, 'loopMode' | 'flag'>>;
+export type PlayerStateChanges = Partial<Omit<PlayerState, 'loopMode' | 'flag'>>;
 
-/** The player store's state. Changed only by copying. */
-export class PlayerState extends ValueObject implements PlayerStateFields {
-  static readonly initial = new PlayerState({
-    loopMode: 'off',
-    stationItems: [],
-    handlerQueue: [],
-    currentItem: undefined,
-    selectedItem: undefined,
-    currentIndex: 0,
-    selectedIndex: 0,
-    position: 0,
-    playerStatus: ActivePlayerStatus.initial,
-    processingState: 'idle',
-    active: false,
-    playing: false,
-    duration: 0,
-    errorInfo: ErrorInfo.none,
-    tracksStatus: TracksStatus.initial,
-    reserved: undefined,
-    speed: 1,
-    flag: true,
-    starting: false,
-  });
+const initial: PlayerState = {
+  loopMode: 'off',
+  stationItems: [],
+  handlerQueue: [],
+  currentItem: undefined,
+  selectedItem: undefined,
+  currentIndex: 0,
+  selectedIndex: 0,
+  position: 0,
+  playerStatus: ActivePlayerStatus.initial,
+  processingState: 'idle',
+  active: false,
+  playing: false,
+  duration: 0,
+  errorInfo: ErrorInfo.none,
+  tracksStatus: TracksStatus.initial,
+  reserved: undefined,
+  speed: 1,
+  flag: true,
+  starting: false,
+};
 
-  readonly loopMode: PlayerLoopMode;
-  readonly stationItems: readonly QueueItem[];
-  readonly handlerQueue: readonly QueueItem[];
-  readonly currentItem: QueueItem | undefined;
-  readonly selectedItem: QueueItem | undefined;
-  readonly currentIndex: number;
-  readonly selectedIndex: number;
-  readonly position: number;
-  readonly playerStatus: ActivePlayerStatus;
-  readonly processingState: AudioProcessingState;
-  readonly active: boolean;
-  readonly playing: boolean;
-  readonly duration: number;
-  readonly errorInfo: ErrorInfo;
-  readonly tracksStatus: TracksStatus;
-  readonly reserved: unknown;
-  readonly speed: number;
-  readonly flag: boolean;
-  readonly starting: boolean;
+const alwaysInCopies = { loopMode: 'off', speed: 1, flag: true } as const;
 
-  private constructor(fields: PlayerStateFields) {
-    super();
-    this.loopMode = fields.loopMode;
-    this.stationItems = fields.stationItems;
-    this.handlerQueue = fields.handlerQueue;
-    this.currentItem = fields.currentItem;
-    this.selectedItem = fields.selectedItem;
-    this.currentIndex = fields.currentIndex;
-    this.selectedIndex = fields.selectedIndex;
-    this.position = fields.position;
-    this.playerStatus = fields.playerStatus;
-    this.processingState = fields.processingState;
-    this.active = fields.active;
-    this.playing = fields.playing;
-    this.duration = fields.duration;
-    this.errorInfo = fields.errorInfo;
-    this.tracksStatus = fields.tracksStatus;
-    this.reserved = fields.reserved;
-    this.speed = fields.speed;
-    this.flag = fields.flag;
-    this.starting = fields.starting;
-  }
+// The record's operations go under its own name, as `PlayerState.copyWith`.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const PlayerState = {
+  initial,
 
   /**
    * A copy with the given values. An absent value keeps the old one, so a
    * current or selected item cannot be cleared; the speed is accepted and
    * ignored, and the loop mode, speed and flag are always off, 1.0 and true.
    */
-  copyWith(changes: PlayerStateChanges): PlayerState {
-    return new PlayerState({
-      loopMode: 'off',
-      stationItems: changes.stationItems ?? this.stationItems,
-      handlerQueue: changes.handlerQueue ?? this.handlerQueue,
-      currentItem: changes.currentItem ?? this.currentItem,
-      selectedItem: changes.selectedItem ?? this.selectedItem,
-      currentIndex: changes.currentIndex ?? this.currentIndex,
-      selectedIndex: changes.selectedIndex ?? this.selectedIndex,
-      position: changes.position ?? this.position,
-      playerStatus: changes.playerStatus ?? this.playerStatus,
-      processingState: changes.processingState ?? this.processingState,
-      active: changes.active ?? this.active,
-      playing: changes.playing ?? this.playing,
-      duration: changes.duration ?? this.duration,
-      errorInfo: changes.errorInfo ?? this.errorInfo,
-      tracksStatus: changes.tracksStatus ?? this.tracksStatus,
-      reserved: changes.reserved ?? this.reserved,
-      speed: 1,
-      flag: true,
-      starting: changes.starting ?? this.starting,
-    });
-  }
+  copyWith: (state: PlayerState, changes: PlayerStateChanges): PlayerState =>
+    copyWith<PlayerState>(state, changes, { fixed: alwaysInCopies }),
 
   // The current item's display subtitle takes part, so a new now-playing text
   // makes a new state although the item keeps its identifier.
-  protected get props(): readonly unknown[] {
-    return [
-      this.loopMode,
-      this.tracksStatus,
-      this.stationItems,
-      this.handlerQueue,
-      this.currentIndex,
-      this.selectedIndex,
-      this.currentItem,
-      this.currentItem?.displaySubtitle,
-      this.selectedItem,
-      this.position,
-      this.playerStatus,
-      this.processingState,
-      this.active,
-      this.playing,
-      this.duration,
-      this.errorInfo,
-      this.reserved,
-      this.speed,
-      this.flag,
-      this.starting,
-    ];
-  }
-}
+  equals: equalOver<PlayerState>(
+    [
+      'loopMode',
+      'tracksStatus',
+      'stationItems',
+      'handlerQueue',
+      'currentIndex',
+      'selectedIndex',
+      'currentItem',
+      'selectedItem',
+      'position',
+      'playerStatus',
+      'processingState',
+      'active',
+      'playing',
+      'duration',
+      'errorInfo',
+      'reserved',
+      'speed',
+      'flag',
+      'starting',
+    ],
+    {
+      stationItems: QueueItem.listEquals,
+      handlerQueue: QueueItem.listEquals,
+      currentItem: (a, b) => QueueItem.equals(a, b) && a?.displaySubtitle === b?.displaySubtitle,
+      selectedItem: QueueItem.equals,
+      // No value equality: only the very same error is equal.
+      errorInfo: (a, b) => a === b,
+    },
+  ),
+};

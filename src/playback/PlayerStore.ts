@@ -2,11 +2,11 @@ import type { StreamSourceList } from '../config/pages';
 import { Store } from '../core/Store';
 import { combineLatest3, distinct, mapStream } from '../core/streams';
 import type { Subscription } from '../core/Subscription';
+import { heardFrom } from '../platform/mediaSession/types';
 import type { ActiveStationStore } from './ActiveStationStore';
 import type { AudioHandlerBase } from './audioHandlerBase';
 import { AudioHandlerHolder, startAudioService } from './audioService';
 import type { PlaybackDeps } from './PlaybackDeps';
-import { heardFrom } from './PlaybackState';
 import {
   ActivePlayerStatus,
   AudioPlayerType,
@@ -58,7 +58,7 @@ export abstract class PlayerStore extends Store<PlayerState> {
     readonly activeStationStore: ActiveStationStore,
     private readonly deps: PlaybackDeps,
   ) {
-    super(PlayerState.initial);
+    super(PlayerState.initial, PlayerState.equals);
     this.applicationId = deps.applicationId;
     if (activeStationStore.state.stationKey === stationKey) {
       void this.attachToRunningHandler();
@@ -202,16 +202,14 @@ export abstract class PlayerStore extends Store<PlayerState> {
     this.update({
       currentIndex: index,
       handlerQueue: items,
-      currentItem:
-        item &&
-        new QueueItem({
-          id: item.id,
-          title: item.title,
-          album: item.album,
-          artist: item.artist,
-          duration: 0,
-          playable: true,
-        }),
+      currentItem: item && {
+        id: item.id,
+        title: item.title,
+        album: item.album,
+        artist: item.artist,
+        duration: 0,
+        playable: true,
+      },
       // The new handler starts idle; whatever the last one reported, or how
       // it failed, is over.
       processingState: 'idle',
@@ -331,7 +329,7 @@ export abstract class PlayerStore extends Store<PlayerState> {
       // The stream that played was dropped from the queue: the state must
       // still say the handler is idle, so that play starts the station anew
       // instead of resuming a player that has nothing left to play.
-      if (!queue.some((entry) => entry.equals(currentItem))) {
+      if (!queue.some((entry) => QueueItem.equals(entry, currentItem))) {
         this.update({
           processingState: playbackState.processingState,
           handlerQueue: this.queueListFor(queue),
@@ -357,9 +355,7 @@ export abstract class PlayerStore extends Store<PlayerState> {
    */
   private queueListFor(queue: readonly QueueItem[]): readonly QueueItem[] {
     const current = this.state.handlerQueue;
-    const sameStations =
-      current.length === queue.length && current.every((item, i) => item.equals(queue[i]));
-    return sameStations ? current : [...queue];
+    return QueueItem.listEquals(current, queue) ? current : [...queue];
   }
 
   private listenPlaying(): void {
@@ -458,13 +454,15 @@ export abstract class PlayerStore extends Store<PlayerState> {
   }
 
   private update(changes: PlayerStateChanges): void {
-    const next = this.state.copyWith(changes);
+    const next = PlayerState.copyWith(this.state, changes);
     // A failure is over once the station plays again: the page stops showing it.
     const recovered =
       next.playerStatus === ActivePlayerStatus.error &&
       changes.playerStatus === undefined &&
       heardFrom(next) === 'playing';
-    this.emit(recovered ? next.copyWith({ playerStatus: ActivePlayerStatus.initial }) : next);
+    this.emit(
+      recovered ? PlayerState.copyWith(next, { playerStatus: ActivePlayerStatus.initial }) : next,
+    );
   }
 
   private async guarded(operation: () => Promise<unknown>): Promise<void> {

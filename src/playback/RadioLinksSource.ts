@@ -1,5 +1,5 @@
 import type { StreamSource, StreamSourceList } from '../config/pages';
-import { QueueItem } from './QueueItem';
+import type { QueueItem } from './QueueItem';
 
 /** One station's stream list, turned into queue items. */
 export class RadioLinksSource {
@@ -21,14 +21,12 @@ export class RadioLinksSource {
     const items: QueueItem[] = [];
     for (const source of sources) {
       if (sources.length !== length) throw new Error('The stream list changed while it was read');
-      items.push(
-        new QueueItem({
-          id: source.url.trim(),
-          title: source.fileName.replaceAll('.mp3', ''),
-          album: '',
-          playable: true,
-        }),
-      );
+      items.push({
+        id: source.url.trim(),
+        title: source.fileName.replaceAll('.mp3', ''),
+        album: '',
+        playable: true,
+      });
     }
     if (sources.length !== length) throw new Error('The stream list changed while it was read');
     return items;

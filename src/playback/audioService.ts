@@ -7,7 +7,11 @@ import type { QueueItem } from './QueueItem';
 /** What starting the background audio service needs. */
 export interface AudioServiceDeps extends AudioHandlerDeps {
   readonly mediaSession: MediaSession;
-  /** The configured application id; the notification channel is named by it. */
+  /**
+   * The configured application id. The service configuration passes it as the
+   * notification channel id, which neither adapter applies: on Android
+   * track-player keeps a channel of its own, and the browser has none.
+   */
   readonly applicationId: string;
 }
 

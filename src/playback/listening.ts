@@ -1,5 +1,4 @@
-import type { Heard } from '../platform/mediaSession/types';
-import { heardFrom } from './PlaybackState';
+import { heardFrom, type Heard } from '../platform/mediaSession/types';
 import { ActivePlayerStatus, type PlayerState } from './PlayerState';
 
 /** What a station page tells the listener: what they hear, or that the station failed. */

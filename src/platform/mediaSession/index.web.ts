@@ -1,11 +1,12 @@
 import { HandlerSlot } from './handlerSlot';
-import type {
-  AudioServiceConfig,
-  MediaSession,
-  MediaSessionOptions,
-  SessionHandler,
-  SessionItem,
-  SessionPlaybackState,
+import {
+  heardFrom,
+  type AudioServiceConfig,
+  type MediaSession,
+  type MediaSessionOptions,
+  type SessionHandler,
+  type SessionItem,
+  type SessionPlaybackState,
 } from './types';
 
 /** The browser has no playback service to register. */
@@ -73,8 +74,9 @@ class BrowserMediaSession implements MediaSession {
   /** "playing" only while the listener hears the stream; a connection on its way is not sound yet. */
   private showPlaybackState(state: SessionPlaybackState): void {
     if (!this.api) return;
+    const heard = heardFrom(state);
     this.api.playbackState =
-      state.heard === 'playing' ? 'playing' : state.heard === 'stopped' ? 'none' : 'paused';
+      heard === 'playing' ? 'playing' : heard === 'stopped' ? 'none' : 'paused';
   }
 
   private showItem(item: SessionItem | undefined): void {

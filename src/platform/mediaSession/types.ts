@@ -21,6 +21,21 @@ export type SessionProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' 
  */
 export type Heard = 'connecting' | 'playing' | 'paused' | 'stopped';
 
+/**
+ * What the listener hears, from a player's processing state and whether play
+ * was asked for. The players report `ready` while playing only once the
+ * stream's own audio advances, so a connection that has not delivered sound
+ * yet, or lost it, is `connecting`, never `playing`.
+ */
+export function heardFrom(state: {
+  readonly processingState: SessionProcessingState;
+  readonly playing: boolean;
+}): Heard {
+  if (state.processingState === 'completed') return 'stopped';
+  if (!state.playing) return state.processingState === 'idle' ? 'stopped' : 'paused';
+  return state.processingState === 'ready' ? 'playing' : 'connecting';
+}
+
 /** The playback state a handler publishes for the session. */
 export interface SessionPlaybackState {
   readonly controls: readonly MediaControl[];
@@ -29,10 +44,11 @@ export interface SessionPlaybackState {
   /** Indices into `controls` of the buttons of the compact notification. */
   readonly compactActionIndices: readonly number[] | undefined;
   readonly processingState: SessionProcessingState;
-  /** Whether play was asked for; see `heard` for whether there is sound. */
+  /**
+   * Whether play was asked for; the session shows what the listener hears
+   * (`heardFrom`), not this flag.
+   */
   readonly playing: boolean;
-  /** What the listener hears; the session shows this, not the flag above. */
-  readonly heard: Heard;
   /** Milliseconds. */
   readonly updatePosition: number;
   readonly bufferedPosition: number;

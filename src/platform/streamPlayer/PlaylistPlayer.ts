@@ -41,6 +41,27 @@ export abstract class PlaylistPlayer<T> {
     return i !== undefined && i > 0 ? i - 1 : undefined;
   }
 
+  /**
+   * Takes source `index` out of the playlist and publishes the shorter one.
+   * Yields where the current index goes: it follows its item down when an
+   * item before it goes; when the current item itself goes, it points at the
+   * item that took its place (the new last one at the end, none once the
+   * playlist is empty). An index outside the playlist changes nothing and
+   * yields undefined.
+   */
+  protected removeSource(
+    index: number,
+  ): { readonly wasCurrent: boolean; readonly nextIndex: number | undefined } | undefined {
+    if (index < 0 || index >= this.sources.length) return undefined;
+    const current = this.currentIndex;
+    this.sources.splice(index, 1);
+    this.emitSequence();
+    if (current === undefined || index > current) return { wasCurrent: false, nextIndex: current };
+    if (index < current) return { wasCurrent: false, nextIndex: current - 1 };
+    const length = this.sources.length;
+    return { wasCurrent: true, nextIndex: length === 0 ? undefined : Math.min(index, length - 1) };
+  }
+
   protected setIndex(index: number | undefined): void {
     if (index === this.currentIndex) return;
     this.currentIndex = index;

@@ -1,11 +1,7 @@
-import { ValueStream } from '../../core/streams';
+import { PlaylistPlayer } from './PlaylistPlayer';
 import {
   StreamPlayerError,
   type IcyMetadata,
-  type PlayerLoopMode,
-  type PlayerPlaybackEvent,
-  type PlayerProcessingState,
-  type PlayerSequenceState,
   type StreamPlayer,
   type StreamPlayerFactory,
   type StreamSource,
@@ -15,46 +11,27 @@ import {
  * A scriptable in-memory player: loads of the items in `failingLoads` reject,
  * everything else loads at once unless a test holds loads; a stop or a dispose
  * calls off a held load with a cancellation, as the real players do. Tests
- * push events, errors and metadata.
+ * push events, errors and metadata. The playlist and its index rules are the
+ * real players' own.
  */
-export class FakeStreamPlayer<T> implements StreamPlayer<T> {
+export class FakeStreamPlayer<T> extends PlaylistPlayer<T> implements StreamPlayer<T> {
   /** Every request, in order: "load 2", "play", "pause", "stop", "seek 0 @1", "removeAt 1", "dispose". */
   readonly calls: string[] = [];
   readonly failingLoads: Set<number>;
-  sources: StreamSource<T>[] = [];
+  /** Open to tests, which read the playlist the handler made. */
+  override sources: StreamSource<T>[] = [];
   disposed = false;
 
-  currentIndex: number | undefined = undefined;
-  processingState: PlayerProcessingState = 'idle';
-  playing = false;
-  loopMode: PlayerLoopMode = 'off';
-  shuffleModeEnabled = false;
-  shuffleIndices: readonly number[] = [];
   position = 0;
   bufferedPosition: number | undefined = undefined;
-  speed = 1;
-
-  readonly playbackEvents = new ValueStream<PlayerPlaybackEvent>();
-  readonly currentIndexStream = new ValueStream<number | undefined>(undefined);
-  readonly sequenceStateStream = new ValueStream<PlayerSequenceState<T> | undefined>(undefined);
-  readonly icyMetadataStream = new ValueStream<IcyMetadata | undefined>(undefined);
 
   private removalGate: Promise<void> | undefined;
   private loadGate: { promise: Promise<void>; cancel: (error: unknown) => void } | undefined;
 
   constructor(failingLoads: Iterable<number> = []) {
+    super();
     this.failingLoads = new Set(failingLoads);
     this.emitEvent();
-  }
-
-  get nextIndex() {
-    const i = this.currentIndex;
-    return i !== undefined && i + 1 < this.sources.length ? i + 1 : undefined;
-  }
-
-  get previousIndex() {
-    const i = this.currentIndex;
-    return i !== undefined && i > 0 ? i - 1 : undefined;
   }
 
   /** The initial indices of every load, in order. */
@@ -111,17 +88,12 @@ export class FakeStreamPlayer<T> implements StreamPlayer<T> {
   async removeAt(index: number) {
     this.calls.push(`removeAt ${index}`);
     await this.removalGate;
-    this.sources.splice(index, 1);
-    this.emitSequence();
+    const removal = this.removeSource(index);
+    if (!removal) return;
     // Like the real players: losing the item that played leaves nothing loaded.
-    const removedCurrent = index === this.currentIndex;
-    if (this.currentIndex !== undefined && this.currentIndex >= this.sources.length) {
-      this.setIndex(this.sources.length > 0 ? this.sources.length - 1 : undefined);
-    }
-    if (removedCurrent) {
-      this.processingState = 'idle';
-      this.emitEvent();
-    }
+    if (removal.wasCurrent) this.processingState = 'idle';
+    this.setIndex(removal.nextIndex);
+    if (removal.wasCurrent) this.emitEvent();
   }
 
   async dispose() {
@@ -162,13 +134,9 @@ export class FakeStreamPlayer<T> implements StreamPlayer<T> {
     };
   }
 
-  emitEvent() {
-    this.playbackEvents.add({
-      processingState: this.processingState,
-      updatePosition: this.position,
-      bufferedPosition: this.bufferedPosition ?? 0,
-      currentIndex: this.currentIndex,
-    });
+  /** Publishes the player's fields as a test set them. */
+  override emitEvent() {
+    super.emitEvent();
   }
 
   emitError(error: unknown) {
@@ -177,20 +145,6 @@ export class FakeStreamPlayer<T> implements StreamPlayer<T> {
 
   emitMetadata(metadata: IcyMetadata | undefined) {
     this.icyMetadataStream.add(metadata);
-  }
-
-  setIndex(index: number | undefined) {
-    this.currentIndex = index;
-    this.currentIndexStream.add(index);
-  }
-
-  private emitSequence() {
-    this.sequenceStateStream.add({
-      sequence: [...this.sources],
-      shuffleModeEnabled: this.shuffleModeEnabled,
-      shuffleIndices: this.shuffleIndices,
-      currentIndex: this.currentIndex,
-    });
   }
 }
 

@@ -203,20 +203,17 @@ class BrowserStreamPlayer<T> extends PlaylistPlayer<T> implements StreamPlayer<T
   }
 
   async removeAt(index: number) {
-    if (index < 0 || index >= this.sources.length) return;
-    this.sources.splice(index, 1);
-    this.emitSequence();
-    if (index !== this.currentIndex) {
-      if (this.currentIndex !== undefined && index < this.currentIndex) {
-        this.setIndex(this.currentIndex - 1);
-      }
+    const removal = this.removeSource(index);
+    if (!removal) return;
+    if (!removal.wasCurrent) {
+      this.setIndex(removal.nextIndex);
       return;
     }
     this.generation++;
     await this.closeStream();
     this.item = undefined;
     this.processingState = 'idle';
-    this.setIndex(this.sources.length === 0 ? undefined : Math.min(index, this.sources.length - 1));
+    this.setIndex(removal.nextIndex);
     this.emitEvent();
   }
 

@@ -54,12 +54,13 @@ describe('ActiveStationStore keys', () => {
     const { store, keys } = setUp('/radioplayer_a');
     store.setActiveStation();
     expect(keys).toEqual([]);
-    expect(store.state).toEqual(new ActiveStationState('/radioplayer_a'));
+    expect(store.state).toEqual({ stationKey: '/radioplayer_a' });
   });
 
   it('compares states by key', () => {
-    expect(new ActiveStationState('x').equals(new ActiveStationState('x'))).toBe(true);
-    expect(new ActiveStationState('x').equals(new ActiveStationState(''))).toBe(false);
+    const state = (stationKey: string | undefined) => ({ stationKey });
+    expect(ActiveStationState.equals(state('x'), state('x'))).toBe(true);
+    expect(ActiveStationState.equals(state('x'), state(''))).toBe(false);
   });
 });
 

@@ -2,7 +2,7 @@ import type { IcyHeaders, IcyMetadata } from '../../platform/streamPlayer/types'
 import { StreamPlayerError } from '../../platform/streamPlayer/types';
 import type { FakeStreamPlayer } from '../../platform/streamPlayer/fake';
 import { AppAudioHandler } from '../AppAudioHandler';
-import type { QueueItem } from '../QueueItem';
+import { QueueItem } from '../QueueItem';
 import { playbackWorld, settle, stationItems } from './fixtures';
 
 async function startHandler({
@@ -82,7 +82,7 @@ describe('AppAudioHandler first load', () => {
     'takes a stream address that does not parse as a failed load ($name)',
     async ({ broken, start, attempts, current }) => {
       const items = stationItems(2).map((item, i) =>
-        broken.includes(i) ? item.copyWith({ id: 'http://streams.test/a b.mp3' }) : item,
+        broken.includes(i) ? QueueItem.copyWith(item, { id: 'http://streams.test/a b.mp3' }) : item,
       );
       const { handler, player } = await startHandler({ items, start });
       expect(player.loadAttempts).toEqual(attempts);
@@ -92,7 +92,7 @@ describe('AppAudioHandler first load', () => {
   );
 
   it('says the station cannot play when no address parses', async () => {
-    const items = stationItems(2).map((item) => item.copyWith({ id: 'no address' }));
+    const items = stationItems(2).map((item) => QueueItem.copyWith(item, { id: 'no address' }));
     const { handler, player } = await startHandler({ items });
     expect(player.loadAttempts).toEqual([]);
     expect(handler.errorInfo.value).toMatchObject({

@@ -7,7 +7,7 @@ import { PlaybackState } from '../PlaybackState';
 import { listeningOf } from '../listening';
 import { PlayerStoreImpl } from '../PlayerStore';
 import { ActivePlayerStatus, ErrorInfo, PlayerState, TracksStatus } from '../PlayerState';
-import type { QueueItem } from '../QueueItem';
+import { QueueItem } from '../QueueItem';
 import { playbackWorld, settle, stationItems } from './fixtures';
 
 const keyA = '/radioplayer_1635629335_ef585e5f4e';
@@ -390,7 +390,7 @@ describe('PlayerStore state changes', () => {
     activeStations.setActiveStation(keyB);
     activeStations.setActiveStation('stopped');
     expect(states).toHaveLength(1);
-    expect(states[0].equals(PlayerState.initial)).toBe(true);
+    expect(PlayerState.equals(states[0], PlayerState.initial)).toBe(true);
   });
 
   it('a combined event whose item is only equal to a queue entry changes nothing', async () => {
@@ -401,7 +401,7 @@ describe('PlayerStore state changes', () => {
     await settle();
     const handler = world.holder.handler as AppAudioHandler;
     const count = world.states.length;
-    handler.mediaItem.add(handler.queue.value[0].copyWith({ displaySubtitle: 'copy' }));
+    handler.mediaItem.add(QueueItem.copyWith(handler.queue.value[0], { displaySubtitle: 'copy' }));
     expect(world.states).toHaveLength(count);
   });
 
@@ -424,7 +424,9 @@ class TimedHandler extends AudioHandlerBase {
     super();
     this.queue.add(items);
     this.mediaItem.add(items[items.length - 1]);
-    this.playbackState.add(PlaybackState.initial.copyWith({ processingState: 'ready' }));
+    this.playbackState.add(
+      PlaybackState.copyWith(PlaybackState.initial, { processingState: 'ready' }),
+    );
   }
 
   override async play() {

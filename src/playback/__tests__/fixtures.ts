@@ -6,19 +6,15 @@ import { FakeStreamPlayers } from '../../platform/streamPlayer/fake';
 import { ActiveStationStore } from '../ActiveStationStore';
 import { AudioHandlerHolder } from '../audioService';
 import type { PlaybackDeps } from '../PlaybackDeps';
-import { QueueItem } from '../QueueItem';
+import type { QueueItem } from '../QueueItem';
 
 export function stationItems(count: number): QueueItem[] {
-  return Array.from(
-    { length: count },
-    (_, i) =>
-      new QueueItem({
-        id: `http://streams.test/s${i}.mp3`,
-        title: `Stream ${i}`,
-        album: '',
-        playable: true,
-      }),
-  );
+  return Array.from({ length: count }, (_, i) => ({
+    id: `http://streams.test/s${i}.mp3`,
+    title: `Stream ${i}`,
+    album: '',
+    playable: true,
+  }));
 }
 
 /** Lets every pending promise and timer-free continuation run. */

@@ -1,3 +1,4 @@
+import { heardFrom } from '../../platform/mediaSession/types';
 import { createStreamPlayers } from '../../platform/streamPlayer/index.native';
 import { native, nativeModule } from '../../platform/trackPlayer/__tests__/nativeTrackPlayer';
 import { AppAudioHandler, streamDroppedTexts } from '../AppAudioHandler';
@@ -41,13 +42,13 @@ describe('AppAudioHandler on the track-player adapter', () => {
 
     await handler.play();
     await wait(100);
-    expect(handler.playbackState.value.heard).toBe('playing');
+    expect(heardFrom(handler.playbackState.value)).toBe('playing');
 
     native.dropConnection();
     await wait(20);
-    expect(handler.playbackState.value.heard).toBe('connecting');
+    expect(heardFrom(handler.playbackState.value)).toBe('connecting');
     await wait(1000);
-    expect(handler.playbackState.value.heard).toBe('playing');
+    expect(heardFrom(handler.playbackState.value)).toBe('playing');
     expect(events).toEqual([]);
 
     native.answer(items[0].id, 'fails');

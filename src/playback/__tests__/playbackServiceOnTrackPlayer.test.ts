@@ -11,6 +11,7 @@ import {
   createMediaSession,
   registerPlaybackService,
 } from '../../platform/mediaSession/index.native';
+import { heardFrom } from '../../platform/mediaSession/types';
 import { createStreamPlayers } from '../../platform/streamPlayer/index.native';
 import { native, nativeModule } from '../../platform/trackPlayer/__tests__/nativeTrackPlayer';
 import { stoppedStationKey } from '../ActiveStationStore';
@@ -55,11 +56,12 @@ async function playingStation(index = 1) {
   await wait(1000);
   await handler.play();
   await wait(100);
-  expect(handler.playbackState.value).toMatchObject({ playing: true, heard: 'playing' });
+  expect(handler.playbackState.value.playing).toBe(true);
+  expect(heard(handler)).toBe('playing');
   return { handler, world };
 }
 
-const heard = (handler: AppAudioHandler) => handler.playbackState.value.heard;
+const heard = (handler: AppAudioHandler) => heardFrom(handler.playbackState.value);
 
 describe('the Android playback service', () => {
   it.each([

@@ -3,7 +3,6 @@ import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native
 
 import type { StationPage } from '../../config/pages';
 import { cssColor, withOpacity } from '../../config/theme';
-import { valueEquals } from '../../core/equality';
 import { useStoreState } from '../../core/useStore';
 import { MaterialIcon } from '../../ui/icons';
 import { textStyle } from '../../ui/theme/fonts';
@@ -11,11 +10,11 @@ import { useTheme } from '../../ui/theme/ThemeContext';
 import { IconButton } from '../../ui/IconButton';
 import { listeningOf } from '../listening';
 import type { PlayerState } from '../PlayerState';
-import type { QueueItem } from '../QueueItem';
+import { QueueItem } from '../QueueItem';
 import type { ListAnimation } from './ListAnimation';
 import { usePlayerStore } from './playbackContext';
 
-const sameItem = (a: QueueItem | undefined, b: QueueItem | undefined) => valueEquals(a, b);
+const sameItem = QueueItem.equals;
 
 export const playPauseRebuilds = (p: PlayerState, c: PlayerState) =>
   !sameItem(p.currentItem, c.currentItem) ||

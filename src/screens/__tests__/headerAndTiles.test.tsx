@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import fullFontAwesomeMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
 import fontAwesomeMeta from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free_meta.json';
 import fullMaterialMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
-import { Text } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 
 import { buildAppConfig } from '../../app/buildAppConfig';
 import { DashboardPageConfig, type PageConfig } from '../../config/pages';
@@ -81,13 +81,14 @@ describe('which actions a bar carries', () => {
 });
 
 describe('dashboard header', () => {
-  it.each([
-    [0, 1],
-    [28, 0.5],
-    [56, 0],
-    [120, 0],
-  ])('scrolled by %i, the toolbar opacity is %f', (offset, opacity) => {
-    expect(toolbarOpacityFor(offset)).toBeCloseTo(opacity);
+  it('fades the toolbar out over the first 56 points the tiles scroll', () => {
+    const scrollY = new Animated.Value(0);
+    render(<Animated.View testID="toolbar" style={{ opacity: toolbarOpacityFor(scrollY) }} />);
+    const opacityAt = (offset: number) => {
+      act(() => scrollY.setValue(offset));
+      return StyleSheet.flatten(screen.getByTestId('toolbar').props.style).opacity;
+    };
+    expect([0, 14, 28, 56, 120, 28].map(opacityAt)).toEqual([1, 0.75, 0.5, 0, 0, 0.5]);
   });
 
   it('overrides the elevation only for a see-through bar colour', () => {

@@ -52,8 +52,12 @@ export function dashboardActions(page: DashboardPageConfig): AppBarAction[] {
 }
 
 /** The toolbar fades out over the first 56 points the header scrolls away. */
-export function toolbarOpacityFor(scrolled: number, expandedHeight = toolbarHeight): number {
-  return Math.min(1, Math.max(0, (expandedHeight - scrolled) / toolbarHeight));
+export function toolbarOpacityFor(scrollY: Animated.Value): Animated.AnimatedInterpolation<number> {
+  return scrollY.interpolate({
+    inputRange: [0, toolbarHeight],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
 }
 
 function DashboardHeader({
@@ -77,11 +81,7 @@ function DashboardHeader({
   const extent = toolbarHeight + insets.top;
   const elevation = scrolled ? (headerElevationFor(theme) ?? 4) : 0;
   const searchShown = useSearchStripShown();
-  const toolbarOpacity = scrollY.interpolate({
-    inputRange: [0, toolbarHeight],
-    outputRange: [1, 0],
-    extrapolate: 'clamp',
-  });
+  const toolbarOpacity = toolbarOpacityFor(scrollY);
   const translateY = scrollY.interpolate({
     inputRange: [0, extent],
     outputRange: [0, -extent],

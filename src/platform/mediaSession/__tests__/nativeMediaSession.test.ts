@@ -55,7 +55,6 @@ const stateWith = (playing: boolean): SessionPlaybackState => ({
   compactActionIndices: [0, 1, 3],
   processingState: 'ready',
   playing,
-  heard: playing ? 'playing' : 'paused',
   updatePosition: 0,
   bufferedPosition: 0,
   speed: 1,

@@ -32,10 +32,11 @@ function fakeApi() {
   return { api: api as MediaSessionApi & typeof api, press };
 }
 
-const state = (heard: SessionPlaybackState['heard']) => ({ heard }) as SessionPlaybackState;
+const state = (processingState: SessionPlaybackState['processingState'], playing: boolean) =>
+  ({ processingState, playing }) as SessionPlaybackState;
 
 class TestHandler implements SessionHandler {
-  readonly playbackState = new ValueStream<SessionPlaybackState>(state('stopped'));
+  readonly playbackState = new ValueStream<SessionPlaybackState>(state('idle', false));
   readonly queue = new ValueStream<readonly SessionItem[]>([]);
   readonly mediaItem = new ValueStream<SessionItem | undefined>(undefined);
   readonly play = jest.fn(async () => undefined);
@@ -74,19 +75,23 @@ describe('browser media session', () => {
 
   // A stream on its way is not sound yet: the browser must not say it plays.
   it.each([
-    ['playing', 'playing'],
-    ['connecting', 'paused'],
-    ['paused', 'paused'],
-    ['stopped', 'none'],
-  ] as const)('a listener hearing "%s" is shown "%s"', async (heard, shown) => {
-    const { api } = fakeApi();
-    const handler = await createMediaSession({ session: api }).init(
-      () => new TestHandler(),
-      config,
-    );
-    handler.playbackState.add(state(heard));
-    expect(api.playbackState).toBe(shown);
-  });
+    ['playing', 'ready', true, 'playing'],
+    ['connecting', 'buffering', true, 'paused'],
+    ['paused', 'ready', false, 'paused'],
+    ['stopped', 'idle', false, 'none'],
+    ['stopped at the end', 'completed', true, 'none'],
+  ] as const)(
+    'a listener hearing "%s" (%s, playing %s) is shown "%s"',
+    async (_heard, processing, playing, shown) => {
+      const { api } = fakeApi();
+      const handler = await createMediaSession({ session: api }).init(
+        () => new TestHandler(),
+        config,
+      );
+      handler.playbackState.add(state(processing, playing));
+      expect(api.playbackState).toBe(shown);
+    },
+  );
 
   it('sends the browser controls to the newest handler', async () => {
     const { api, press } = fakeApi();

@@ -51,91 +51,91 @@ jest.mock('../SleepTimerButton', () =>
 );
 
 const config = buildAppConfig();
-const item = (id: string, fields: Partial<ConstructorParameters<typeof QueueItem>[0]> = {}) =>
-  new QueueItem({ id, title: id, album: '', playable: true, ...fields });
-const base = PlayerState.initial.copyWith({ tracksStatus: TracksStatus.tracksLoaded });
+const item = (id: string, fields: Partial<QueueItem> = {}): QueueItem => ({
+  id,
+  title: id,
+  album: '',
+  playable: true,
+  ...fields,
+});
+const copy = PlayerState.copyWith;
+const base = copy(PlayerState.initial, { tracksStatus: TracksStatus.tracksLoaded });
 
 describe('rebuild conditions', () => {
   const a = item('a');
   const queue = [a, item('b')];
-  const withQueue = base.copyWith({ handlerQueue: queue, currentItem: a, active: true });
+  const withQueue = copy(base, { handlerQueue: queue, currentItem: a, active: true });
   it.each([
     [
       'body: active flag flips, tracks status stays',
       bodyRebuilds,
       base,
-      base.copyWith({ active: true }),
+      copy(base, { active: true }),
       false,
     ],
     [
       'body: active flag flips with the tracks status',
       bodyRebuilds,
       PlayerState.initial,
-      base.copyWith({ active: true }),
+      copy(base, { active: true }),
       true,
     ],
     [
       'body: any change while the flag stays',
       bodyRebuilds,
       base,
-      base.copyWith({ playing: true }),
+      copy(base, { playing: true }),
       true,
     ],
-    ['play button: playing flag', playPauseRebuilds, base, base.copyWith({ playing: true }), true],
+    ['play button: playing flag', playPauseRebuilds, base, copy(base, { playing: true }), true],
     [
       'play button: a new now-playing text',
       playPauseRebuilds,
       withQueue,
-      withQueue.copyWith({ currentItem: a.copyWith({ displaySubtitle: 'x' }) }),
+      copy(withQueue, { currentItem: QueueItem.copyWith(a, { displaySubtitle: 'x' }) }),
       false,
     ],
     [
       'skip buttons: a new now-playing text',
       skipButtonsRebuild,
       withQueue,
-      withQueue.copyWith({ currentItem: a.copyWith({ displaySubtitle: 'x' }) }),
+      copy(withQueue, { currentItem: QueueItem.copyWith(a, { displaySubtitle: 'x' }) }),
       false,
     ],
     [
       'skip buttons: duration',
       skipButtonsRebuild,
       withQueue,
-      withQueue.copyWith({ duration: 5 }),
+      copy(withQueue, { duration: 5 }),
       true,
     ],
     [
       'titles: a new now-playing text',
       titlesRebuild,
       withQueue,
-      withQueue.copyWith({ currentItem: a.copyWith({ displaySubtitle: 'x' }) }),
+      copy(withQueue, { currentItem: QueueItem.copyWith(a, { displaySubtitle: 'x' }) }),
       true,
     ],
-    [
-      'titles: playing flag',
-      titlesRebuild,
-      withQueue,
-      withQueue.copyWith({ playing: true }),
-      false,
-    ],
+    ['titles: playing flag', titlesRebuild, withQueue, copy(withQueue, { playing: true }), false],
     [
       'station list: a new queue list with the same items',
       stationListRebuilds,
       withQueue,
-      withQueue.copyWith({ handlerQueue: [...queue] }),
+      copy(withQueue, { handlerQueue: [...queue] }),
       true,
     ],
     [
       'station list: station items alone',
       stationListRebuilds,
       base,
-      base.copyWith({ stationItems: [a] }),
+      copy(base, { stationItems: [a] }),
       false,
     ],
     [
       'station list: a new now-playing text',
       stationListRebuilds,
       withQueue,
-      withQueue.copyWith({ currentItem: a.copyWith({ displaySubtitle: 'x' }) }),
+      copy(withQueue, { currentItem: QueueItem.copyWith(a, { displaySubtitle: 'x' }) }),
       false,
     ],
   ])('%s', (_name, rebuilds, previous, current, expected) => {
@@ -185,7 +185,7 @@ describe('rebuild conditions', () => {
       'playing',
     ],
   ] as const)('%s: %s reads as "%s"', (_name, fields, listening) => {
-    const state = base.copyWith(fields);
+    const state = copy(base, fields);
     expect(listeningOf(state)).toBe(listening);
     expect(ringSpins(state)).toBe(listening === 'connecting');
   });
@@ -197,13 +197,13 @@ describe('rebuild conditions', () => {
 
   it('shows each failure of the active page once, not for every later state', () => {
     const first = new ErrorInfo('Player Error', 'boom');
-    const failed = base.copyWith({ playerStatus: ActivePlayerStatus.error, errorInfo: first });
-    const active = failed.copyWith({ active: true });
+    const failed = copy(base, { playerStatus: ActivePlayerStatus.error, errorInfo: first });
+    const active = copy(failed, { active: true });
     expect(errorToShow(base, failed)).toBeUndefined();
-    expect(errorToShow(base.copyWith({ active: true }), active)).toBe(first);
-    expect(errorToShow(active, active.copyWith({ playing: true }))).toBeUndefined();
+    expect(errorToShow(copy(base, { active: true }), active)).toBe(first);
+    expect(errorToShow(active, copy(active, { playing: true }))).toBeUndefined();
     const second = new ErrorInfo('Player Error', 'boom');
-    expect(errorToShow(active, active.copyWith({ errorInfo: second }))).toBe(second);
+    expect(errorToShow(active, copy(active, { errorInfo: second }))).toBe(second);
   });
 });
 
