@@ -249,15 +249,13 @@ class TrackPlayerStreamPlayer<T>
   async removeAt(index: number) {
     if (!this.owns()) return;
     await TrackPlayer.remove(index);
-    this.sources.splice(index, 1);
-    this.emitSequence();
-    const current = this.currentIndex;
-    if (current === index) {
+    const removed = this.removeSource(index);
+    if (removed?.wasCurrent) {
       // The native player moves on to the next item and says which.
       this.endOutage();
       this.streamUp = false;
-    } else if (current !== undefined && index < current) {
-      this.setIndex(current - 1);
+    } else if (removed) {
+      this.setIndex(removed.nextIndex);
     }
   }
 
