@@ -1,27 +1,15 @@
-// One adapter serves Android and the web: @sentry/react-native runs on both.
+// On Android the SDK starts before anything else runs (the web loads it later:
+// index.web.ts).
 import * as Sentry from '@sentry/react-native';
 
-import type { CrashEvent, CrashHint, CrashReporter, CrashReportOptions } from './types';
-
-function toSentryHint(hint: CrashHint | undefined) {
-  return hint === undefined ? undefined : { data: typeof hint === 'string' ? hint : hint.data };
-}
+import { sentryOptions, toSentryHint } from './sentryOptions';
+import type { CrashReporter, CrashReportOptions } from './types';
 
 export const sentryCrashReporter: CrashReporter = {
   async init(configure, appRunner) {
     const options: CrashReportOptions = {};
     configure(options);
-    const { beforeSend } = options;
-    Sentry.init({
-      dsn: options.dsn,
-      release: options.release,
-      sampleRate: options.sampleRate,
-      // The app's hook sees the hint's data, which is what the app passed.
-      beforeSend: beforeSend
-        ? (event, hint) =>
-            beforeSend(event as unknown as CrashEvent, hint?.data) as unknown as typeof event | null
-        : undefined,
-    });
+    Sentry.init(sentryOptions(options));
     appRunner();
   },
   configureScope(callback) {
