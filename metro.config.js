@@ -4,6 +4,8 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+// The web's fonts come as WOFF2 (scripts/generate-fonts.mjs).
+config.resolver.assetExts.push('woff2');
 
 const webStandIns = {
   '@sentry-internal/replay': 'sentryUnusedIntegrations.js',
