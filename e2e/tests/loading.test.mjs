@@ -1,8 +1,10 @@
-// The exported web app's fonts: WOFF2, each face fetched once, and only when a
-// screen first draws text in it; the icon fonts cut to the glyphs the app draws.
+// What the exported web app loads when: fonts as WOFF2, each face once and
+// only when a screen first draws text in it, the icon fonts cut to the glyphs
+// the app draws; the stream player's code when a station page opens, before
+// the listener taps play, and not for the first screen.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startHarness } from '../harness/index.mjs';
+import { startHarness, waitFor } from '../harness/index.mjs';
 
 /** @type {Awaited<ReturnType<typeof startHarness>>} */
 let h;
@@ -69,5 +71,29 @@ test('fonts come as WOFF2, each face once, when a screen first uses it', async (
     onStation.some((face) => unused.includes(face)),
     `the station page draws in a face the dashboard did not need (${onStation})`,
   );
+  await page.context().close();
+});
+
+test('the stream player loads with a station page, not with the first screen', async () => {
+  const page = await h.newPage();
+  await page.addInitScript(() => localStorage.setItem('launchNoticeShown', 'true'));
+  await page.goto(h.appUrl ?? '', { waitUntil: 'load' });
+  await page.getByLabel('Dashboard page').waitFor({ timeout: 20_000 });
+  const playerScripts = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname.split('/').pop() ?? '')
+        .filter((name) => name.startsWith('icecastMetadataPlayer-')),
+    );
+  await h.proxy.waitForQuiet();
+  assert.deepEqual(await playerScripts(), [], 'the dashboard loaded the stream player');
+
+  await page.getByTestId(`tile-${h.config.stations[0].route}`).click();
+  await page.getByTestId('player').last().waitFor({ timeout: 20_000 });
+  await waitFor(async () => (await playerScripts()).length === 1, {
+    timeout: 10_000,
+    what: 'the stream player loaded by the open station page',
+  });
   await page.context().close();
 });
