@@ -111,9 +111,11 @@ export function trackAudio({ minSeconds }) {
 /**
  * Marks the moment a page is drawn: the first animation frame after
  * `condition` (the source of a function of no arguments returning a boolean)
- * holds. The condition is checked after every DOM change and every resource
- * load (capture phase, since load events do not bubble), so the time does not
- * depend on a polling interval. `__bench.drawnAt` is milliseconds since the
+ * holds. The condition is checked after every DOM change, every resource
+ * load (capture phase, since load events do not bubble) and in every
+ * animation frame (a picture that an image loader fetched before its element
+ * was in the document is complete without a load event there), so the time
+ * is off by at most a frame. `__bench.drawnAt` is milliseconds since the
  * navigation started.
  * @param {{ condition: string }} options
  */
@@ -137,16 +139,19 @@ export function markDrawn({ condition }) {
     });
   };
   const observer = new MutationObserver(check);
-  const start = () =>
-    observer.observe(document, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      characterData: true,
-    });
-  start();
+  observer.observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
   window.addEventListener('load', check, true);
   window.addEventListener('error', check, true);
+  const everyFrame = () => {
+    check();
+    if (!met) requestAnimationFrame(everyFrame);
+  };
+  requestAnimationFrame(everyFrame);
 }
 
 /**

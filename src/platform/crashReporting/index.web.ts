@@ -145,46 +145,52 @@ function send(sdk: SentrySdk, item: Held): void {
   else sdk.captureException(item.error, { mechanism: { type: item.mechanism, handled: false } });
 }
 
-// Browsers without paint timing load the SDK after this long.
-const FIRST_DRAW_FALLBACK_MS = 4000;
+/** The first screen's pictures have come when no file has finished loading for this long. */
+const QUIET_MS = 300;
+/** However busy the page stays (or a browser without paint timing), the SDK loads by then. */
+const LATEST_MS = 6000;
+const POLL_MS = 100;
 
 /**
- * Once the page has painted its first content and finished loading what it
- * held (the first screen's pictures), at the next idle moment: the SDK's set
- * up then takes nothing from that screen.
+ * Once the page has painted its first content and finished loading what that
+ * screen holds (the window's load event, then no file finishing for a
+ * while: the pictures are in), at the next idle moment, so that the SDK's set
+ * up takes nothing from that screen.
  */
 export function afterFirstDrawInBrowser(callback: () => void): void {
+  const started = performance.now();
   let painted = false;
   let loaded = document.readyState === 'complete';
-  let done = false;
-  const go = (force = false) => {
-    if (done || (!force && !(painted && loaded))) return;
-    done = true;
+  let lastFileAt = started;
+  const observers: PerformanceObserver[] = [];
+  const observe = (type: string, onEntries: (entries: PerformanceEntryList) => void) => {
+    try {
+      const observer = new PerformanceObserver((list) => onEntries(list.getEntries()));
+      observer.observe({ type, buffered: true });
+      observers.push(observer);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const hasPaintTiming = observe('paint', (entries) => {
+    if (entries.some((entry) => entry.name === 'first-contentful-paint')) painted = true;
+  });
+  if (!hasPaintTiming) painted = true;
+  observe('resource', () => (lastFileAt = performance.now()));
+  const onLoad = () => (loaded = true);
+  if (!loaded) window.addEventListener('load', onLoad, { once: true });
+
+  const poll = setInterval(() => {
+    const now = performance.now();
+    const drawn = painted && loaded && now - lastFileAt >= QUIET_MS;
+    if (!drawn && now - started < LATEST_MS) return;
+    clearInterval(poll);
+    for (const observer of observers) observer.disconnect();
+    window.removeEventListener('load', onLoad);
     if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: 1000 });
     else setTimeout(callback, 0);
-  };
-  try {
-    new PerformanceObserver((list, observer) => {
-      if (!list.getEntriesByName('first-contentful-paint').length) return;
-      observer.disconnect();
-      painted = true;
-      go();
-    }).observe({ type: 'paint', buffered: true });
-  } catch {
-    painted = true;
-  }
-  if (!loaded) {
-    window.addEventListener(
-      'load',
-      () => {
-        loaded = true;
-        go();
-      },
-      { once: true },
-    );
-  }
-  go();
-  setTimeout(() => go(true), FIRST_DRAW_FALLBACK_MS);
+  }, POLL_MS);
 }
 
 export const sentryCrashReporter: CrashReporter = createDeferredCrashReporter({
