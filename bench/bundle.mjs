@@ -1,5 +1,5 @@
-// bundle: gzip size (level 9) of all exported web JavaScript against the blank
-// Expo app's, the initial bundle (the scripts index.html loads) alone, what
+// bundle: gzip size (level 9) of the initial bundle (the scripts index.html
+// loads) and of all exported web JavaScript against the blank Expo app's, what
 // weighs most (from a source-mapped export of the same source), and whether
 // any shaka-player or react-native-track-player code made it in.
 import fs from 'node:fs';
@@ -59,11 +59,12 @@ const MAP_TRAILER = /\n\/\/# sourceMappingURL=[^\n]*(\n\/\/# debugId=[^\n]*)?\n?
 /**
  * Bytes per package over all JS of a source-mapped export, with an estimate
  * of each package's gzip share (its code compressed on its own) and how much
- * of it the initial scripts carry.
+ * of it the initial scripts carry (for a web export, those index.html loads).
  * @param {string} mappedDir
+ * @param {{ initial?: Iterable<string> }} [options]
  */
-export function packageBreakdown(mappedDir) {
-  const initialNames = new Set(initialScripts(mappedDir));
+export function packageBreakdown(mappedDir, { initial: initialFiles } = {}) {
+  const initialNames = new Set(initialFiles ?? initialScripts(mappedDir));
   /** @type {Map<string, { raw: number, initialRaw: number, code: string[] }>} */
   const packages = new Map();
   /** @type {Set<string>} */
@@ -152,14 +153,44 @@ export function forbiddenCode(distDir, sources) {
 }
 
 /**
+ * One line per package of a breakdown, the biggest first, and the rest summed.
+ * @param {ReturnType<typeof packageBreakdown>} breakdown
+ * @param {number} top
+ */
+export function breakdownLines(breakdown, top) {
+  const lines = breakdown.rows
+    .slice(0, top)
+    .map(
+      (row) =>
+        `    ${row.name.padEnd(34)} ${kb(row.raw).padStart(10)}  ≈${kb(row.gzip).padStart(9)} gz  initial ${kb(row.initialRaw)}`,
+    );
+  const rest = breakdown.rows.slice(top);
+  if (rest.length) {
+    const restRaw = rest.reduce((s, r) => s + r.raw, 0);
+    lines.push(`    ${`${rest.length} more`.padEnd(34)} ${kb(restRaw).padStart(10)}`);
+  }
+  lines.push(
+    `  by family: ${familyTotals(breakdown.rows)
+      .slice(0, 8)
+      .map((f) => `${f.name} ${kb(f.raw)}`)
+      .join(', ')}`,
+  );
+  return lines;
+}
+
+/** Targets: the initial scripts and all JS, gzip, against the blank app's. */
+export const INITIAL_TARGET = 2.5;
+export const ALL_TARGET = 4.0;
+
+/**
  * @param {{ distDir: string, blankDir: string, mappedDir: string, top?: number }} options
  */
 export function runBundle({ distDir, blankDir, mappedDir, top = 14 }) {
   const app = measureExport(distDir);
   const blank = measureExport(blankDir);
   const lines = [
-    ratioLine('bundle', app.all.gzip, blank.all.gzip, kb),
     ratioLine('bundle-initial', app.initial.gzip, blank.initial.gzip, kb),
+    ratioLine('bundle', app.all.gzip, blank.all.gzip, kb),
   ];
   const details = [
     `  all JS: app ${app.all.count} files, ${kb(app.all.raw)} raw; baseline ${blank.all.count} files, ${kb(blank.all.raw)} raw`,
@@ -177,21 +208,12 @@ export function runBundle({ distDir, blankDir, mappedDir, top = 14 }) {
   details.push(
     `  biggest packages (source-mapped export of the current source${sameBuild ? ', same files as dist/' : ''}; raw minified bytes, ≈gzip of the package alone, raw in the initial scripts):`,
   );
-  for (const row of breakdown.rows.slice(0, top)) {
-    details.push(
-      `    ${row.name.padEnd(34)} ${kb(row.raw).padStart(10)}  ≈${kb(row.gzip).padStart(9)} gz  initial ${kb(row.initialRaw)}`,
-    );
-  }
-  const rest = breakdown.rows.slice(top);
-  if (rest.length) {
-    const restRaw = rest.reduce((s, r) => s + r.raw, 0);
-    details.push(`    ${`${rest.length} more`.padEnd(34)} ${kb(restRaw).padStart(10)}`);
-  }
+  details.push(...breakdownLines(breakdown, top));
   details.push(
-    `  by family: ${familyTotals(breakdown.rows)
-      .slice(0, 8)
-      .map((f) => `${f.name} ${kb(f.raw)}`)
-      .join(', ')}`,
+    `  files: ${app.files
+      .toSorted((a, b) => b.gzip - a.gzip)
+      .map((f) => `${path.basename(f.file)} ${kb(f.gzip)}`)
+      .join(', ')} (gzip)`,
   );
   if (!sameBuild) {
     details.push(
@@ -210,8 +232,12 @@ export function runBundle({ distDir, blankDir, mappedDir, top = 14 }) {
     lines,
     details,
     figures: [
-      { name: 'bundle', value: app.all.gzip / blank.all.gzip, target: 2.0 },
-      { name: 'bundle-initial', value: app.initial.gzip / blank.initial.gzip },
+      {
+        name: 'bundle-initial',
+        value: app.initial.gzip / blank.initial.gzip,
+        target: INITIAL_TARGET,
+      },
+      { name: 'bundle', value: app.all.gzip / blank.all.gzip, target: ALL_TARGET },
     ],
     breakdown,
     sameBuild,

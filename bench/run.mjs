@@ -1,7 +1,8 @@
 // `npm run bench`: every figure against its baseline, measured in this run on
 // this machine. `--quick` runs each with a couple of repetitions only, to keep
-// the benchmarks working; its numbers mean little. Targets are reported, never
-// asserted: the exit code says only whether every benchmark ran.
+// the benchmarks working; its numbers mean little. `--only a,b` runs only the
+// benchmarks named. Targets are reported, never asserted: the exit code says
+// only whether every benchmark ran.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,25 +10,68 @@ import { fileURLToPath } from 'node:url';
 import { DIST_DIR, startHarness } from '../e2e/harness/index.mjs';
 import { removeOnExit } from '../e2e/harness/processes.mjs';
 import { startStaticServer } from '../e2e/harness/staticServer.mjs';
+import { runAndroidBundle } from './androidBundle.mjs';
 import { initialScripts, runBundle } from './bundle.mjs';
 import { runColdStart } from './coldStart.mjs';
-import { exportWeb } from './lib/exportWeb.mjs';
+import { runFirstLoad } from './firstLoad.mjs';
+import { exportProject, exportWeb } from './lib/exportWeb.mjs';
+import { runMainThread } from './mainThread.mjs';
 import { runPlayStart } from './playStart.mjs';
 import { runSoak } from './soak.mjs';
 import { runTitleUpdate } from './titleUpdate.mjs';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
 const projectRoot = path.resolve(benchDir, '..');
-const quick = process.argv.includes('--quick');
-const unknown = process.argv.slice(2).filter((arg) => arg !== '--quick');
-if (unknown.length) {
-  console.error(`bench: unknown arguments ${unknown.join(' ')} (only --quick is known)`);
+const BENCHMARKS = [
+  'bundle',
+  'android-bundle',
+  'cold-start',
+  'first-load',
+  'play-start',
+  'main-thread',
+  'title-update',
+  'soak',
+];
+
+const args = process.argv.slice(2);
+const quick = args.includes('--quick');
+const onlyAt = args.indexOf('--only');
+const only = onlyAt === -1 ? BENCHMARKS : (args[onlyAt + 1] ?? '').split(',').filter(Boolean);
+const unknown = args.filter(
+  (arg, i) => arg !== '--quick' && arg !== '--only' && !(onlyAt !== -1 && i === onlyAt + 1),
+);
+const unknownNames = only.filter((name) => !BENCHMARKS.includes(name));
+if (unknown.length || unknownNames.length || !only.length) {
+  console.error(
+    `bench: unknown arguments ${[...unknown, ...unknownNames].join(' ') || '(--only needs names)'}; known: --quick, --only ${BENCHMARKS.join(',')}`,
+  );
   process.exit(2);
 }
+const wanted = (name) => only.includes(name);
 
 const settings = quick
-  ? { repetitions: 2, titleChanges: 2, soakTitles: 20, soakSwitches: 3, heapSamples: 2 }
-  : { repetitions: 11, titleChanges: 10, soakTitles: 300, soakSwitches: 100, heapSamples: 10 };
+  ? {
+      repetitions: 2,
+      coldLoads: 2,
+      titleChanges: 2,
+      soakTitles: 20,
+      soakSwitches: 3,
+      warmupStations: 3,
+      heapSamples: 2,
+      playingSeconds: 5,
+      profileSeconds: 0,
+    }
+  : {
+      repetitions: 11,
+      coldLoads: 21,
+      titleChanges: 10,
+      soakTitles: 300,
+      soakSwitches: 100,
+      warmupStations: 30,
+      heapSamples: 10,
+      playingSeconds: 30,
+      profileSeconds: 10,
+    };
 
 /**
  * A copy of the build to measure, so that a re-export of dist/ during the run
@@ -88,59 +132,125 @@ console.log(
 );
 
 const build = await snapshotBuild(DIST_DIR);
-// Both exports before anything is timed in the browser.
-const [blankExport, mappedExport] = await Promise.all([
-  exportWeb(path.join(benchDir, 'blank-app'), { label: 'blank' }),
+// Every export before anything is timed in the browser.
+const needsBlank = ['bundle', 'cold-start', 'first-load'].some(wanted);
+const exports = await Promise.all([
+  needsBlank ? exportWeb(path.join(benchDir, 'blank-app'), { label: 'blank' }) : undefined,
   exportWeb(projectRoot, { label: 'app-maps', sourceMaps: true }),
 ]).catch((error) => {
   console.error(`bench: ${error.message}`);
   process.exit(1);
 });
+const [blankExport, mappedExport] = exports;
+// The Android exports take most of the machine; they run after the web ones.
+const androidExports = wanted('android-bundle')
+  ? await Promise.all([
+      exportProject(projectRoot, { platform: 'android', label: 'android' }),
+      exportProject(path.join(benchDir, 'blank-app'), {
+        platform: 'android',
+        label: 'blank-android',
+      }),
+      exportProject(projectRoot, {
+        platform: 'android',
+        label: 'android-js',
+        bytecode: false,
+        sourceMaps: true,
+      }),
+    ]).catch((error) => {
+      console.error(`bench: ${error.message}`);
+      process.exit(1);
+    })
+  : [];
 
 let h;
 let blankSite;
 try {
-  let sameBuild = false;
-  await bench('bundle', () => {
-    const result = runBundle({
-      distDir: build.dir,
-      blankDir: blankExport.dir,
-      mappedDir: mappedExport.dir,
+  // The breakdowns and profiles describe dist/ only if both exports hold the
+  // same files (their names carry content hashes).
+  const names = (dir) =>
+    fs
+      .readdirSync(path.join(dir, '_expo', 'static', 'js'), { recursive: true, encoding: 'utf8' })
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => path.basename(f))
+      .sort()
+      .join(',');
+  const sameBuild = names(build.dir) === names(mappedExport.dir);
+  if (wanted('bundle')) {
+    await bench('bundle', () =>
+      runBundle({ distDir: build.dir, blankDir: blankExport.dir, mappedDir: mappedExport.dir }),
+    );
+  }
+  if (wanted('android-bundle')) {
+    const [app, blank, js] = androidExports;
+    await bench('android-bundle', () =>
+      runAndroidBundle({ appDir: app.dir, blankDir: blank.dir, mappedJsDir: js.dir }),
+    );
+  }
+
+  const inBrowser = [
+    'cold-start',
+    'first-load',
+    'play-start',
+    'main-thread',
+    'title-update',
+    'soak',
+  ];
+  // Served as a real host serves a site: text compressed.
+  if (blankExport && inBrowser.some(wanted))
+    blankSite = await startStaticServer({ root: blankExport.dir, compress: true });
+  if (inBrowser.some(wanted))
+    h = await startHarness({
+      dist: build.dir,
+      compress: true,
+      icecast: { mounts: ['stream.mp3'] },
     });
-    sameBuild = result.sameBuild;
-    return result;
-  });
+  // Source maps say where the time goes only if they describe dist/.
+  const mappedDir = sameBuild ? mappedExport.dir : undefined;
 
-  blankSite = await startStaticServer({ root: blankExport.dir });
-  h = await startHarness({ dist: build.dir, icecast: { mounts: ['stream.mp3'] } });
-
-  await bench('cold-start', () =>
-    runColdStart({
-      h,
-      blankUrl: blankSite.url,
-      repetitions: settings.repetitions,
-      // Source maps say where the time goes only if they describe dist/.
-      mappedDir: sameBuild ? mappedExport.dir : undefined,
-    }),
-  );
-  h.resetFixtures();
-  await bench('play-start', () => runPlayStart({ h, repetitions: settings.repetitions }));
-  h.resetFixtures();
-  await bench('title-update', () => runTitleUpdate({ h, changes: settings.titleChanges }));
-  h.resetFixtures();
-  await bench('soak', () =>
-    runSoak({
-      h,
-      titles: settings.soakTitles,
-      switches: settings.soakSwitches,
-      heapSamples: settings.heapSamples,
-    }),
-  );
+  if (wanted('cold-start')) {
+    await bench('cold-start', () =>
+      runColdStart({ h, blankUrl: blankSite.url, loads: settings.coldLoads, mappedDir }),
+    );
+    h.resetFixtures();
+  }
+  if (wanted('first-load')) {
+    await bench('first-load', () => runFirstLoad({ h, blankUrl: blankSite.url }));
+    h.resetFixtures();
+  }
+  if (wanted('play-start')) {
+    await bench('play-start', () => runPlayStart({ h, repetitions: settings.repetitions }));
+    h.resetFixtures();
+  }
+  if (wanted('main-thread')) {
+    await bench('main-thread', () =>
+      runMainThread({
+        h,
+        seconds: settings.playingSeconds,
+        mappedDir,
+        profileSeconds: settings.profileSeconds,
+      }),
+    );
+    h.resetFixtures();
+  }
+  if (wanted('title-update')) {
+    await bench('title-update', () => runTitleUpdate({ h, changes: settings.titleChanges }));
+    h.resetFixtures();
+  }
+  if (wanted('soak')) {
+    await bench('soak', () =>
+      runSoak({
+        h,
+        titles: settings.soakTitles,
+        switches: settings.soakSwitches,
+        warmupStations: settings.warmupStations,
+        heapSamples: settings.heapSamples,
+      }),
+    );
+  }
 } finally {
   await h?.stop().catch((error) => console.error(`bench: stopping the harness: ${error}`));
   await blankSite?.stop();
-  blankExport.remove();
-  mappedExport.remove();
+  for (const done of [...exports, ...androidExports]) done?.remove();
   build.remove();
 }
 
@@ -151,6 +261,8 @@ for (const figure of figures) {
     verdict = `${figure.value.toFixed(2)} against ≤ ${figure.target.toFixed(2)}: ${figure.value <= figure.target ? 'met' : 'missed'}`;
   } else if (figure.meets !== undefined) {
     verdict = `${figure.note}: ${figure.meets ? 'met' : 'missed'}`;
+  } else if (figure.value !== undefined) {
+    verdict = `${figure.value.toFixed(2)}, ${figure.note ?? 'no target'}`;
   } else continue;
   console.log(`  ${figure.name}: ${verdict}`);
 }

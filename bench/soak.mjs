@@ -1,6 +1,8 @@
 // soak: the JS heap after many title changes and station switches against the
-// heap right after the first play, with the audio elements, pending timers
-// and event listeners the page still holds at both points. The stream comes
+// heap after a warm-up round (one play of each of the 30 stations: every code
+// path a switch runs has run once, so its compiled code is in both), with the
+// heap right after the first play as a detail line, and the audio elements,
+// pending timers and event listeners the page still holds. The stream comes
 // from the bench's own ICY server (lib/icyServer.mjs): a new title in every
 // small metadata block, so hundreds of titles take seconds instead of the
 // once-per-interval pace of icecast's admin endpoint.
@@ -16,6 +18,8 @@ import { cdpSession, heapAfterGc, heapComposition, listenerCounts } from './lib/
 import { kb, mb, ratioLine } from './lib/format.mjs';
 import { makeTone, startIcyServer } from './lib/icyServer.mjs';
 import { trackTimers } from './lib/pageScripts.mjs';
+
+export const TARGET = 1.03;
 
 const BITRATE_KBPS = 128;
 // 16000 bytes of audio a second: a title about every 130 ms of playback.
@@ -65,10 +69,19 @@ async function holdings(page, session, samples) {
   return { heap, composition, listeners, timers, timerList, withSource };
 }
 
+/** From a playing or paused station page, `count` switches: back, the next tile, play. */
+async function switchStations(page, stations, count, from = 1) {
+  for (let i = from; i < from + count; i++) {
+    await backToDashboard(page);
+    await openStation(page, stations[i % stations.length]);
+    await playAndWait(page, { seconds: 0 });
+  }
+}
+
 /**
- * @param {{ h: any, titles: number, switches: number, heapSamples: number }} options
+ * @param {{ h: any, titles: number, switches: number, warmupStations: number, heapSamples: number }} options
  */
-export async function runSoak({ h, titles, switches, heapSamples }) {
+export async function runSoak({ h, titles, switches, warmupStations, heapSamples }) {
   const audio = await makeTone({ seconds: 20, bitrateKbps: BITRATE_KBPS });
   const icy = await startIcyServer({ audio, bitrateKbps: BITRATE_KBPS, metaint: METAINT });
   const stations = h.config.stations;
@@ -85,6 +98,8 @@ export async function runSoak({ h, titles, switches, heapSamples }) {
     await openStation(page, stations[0]);
     await playAndWait(page);
     const first = await holdings(page, session, heapSamples);
+    await switchStations(page, stations, warmupStations);
+    const warm = await holdings(page, session, heapSamples);
     await playAndWait(page);
 
     await page.evaluate(countTitles);
@@ -95,17 +110,13 @@ export async function runSoak({ h, titles, switches, heapSamples }) {
     });
     const titlesBeforeSwitches = await page.evaluate(() => window.__bench.titlesSeen());
 
-    for (let i = 1; i <= switches; i++) {
-      await backToDashboard(page);
-      await openStation(page, stations[i % stations.length]);
-      await playAndWait(page, { seconds: 0 });
-    }
+    await switchStations(page, stations, switches, warmupStations + 1);
     const last = await holdings(page, session, heapSamples);
     const errors = h.errorsOf(page);
 
     const arrow = (a, b) => `${a} → ${b}${b > a ? ` (+${b - a})` : ''}`;
     const lines = [
-      ratioLine('soak', last.heap, first.heap, mb),
+      ratioLine('soak', last.heap, warm.heap, mb),
       `soak-audio: ${last.withSource} audio element${last.withSource === 1 ? '' : 's'} holding a source (after the first play: ${first.withSource}); ${last.listeners.audioElements} alive after GC`,
       `soak-timers: pending timeouts ${arrow(first.timers.timeouts, last.timers.timeouts)}, intervals ${arrow(first.timers.intervals, last.timers.intervals)}, animation frames ${arrow(first.timers.animationFrames, last.timers.animationFrames)}`,
       `soak-listeners: window ${arrow(first.listeners.window, last.listeners.window)}, document ${arrow(first.listeners.document, last.listeners.document)}, audio elements ${arrow(first.listeners.audio, last.listeners.audio)}`,
@@ -113,14 +124,14 @@ export async function runSoak({ h, titles, switches, heapSamples }) {
     const signed = (bytes) => `${bytes >= 0 ? '+' : '−'}${kb(Math.abs(bytes))}`;
     const categoryNames = [
       ...new Set([
-        ...Object.keys(first.composition.categories),
+        ...Object.keys(warm.composition.categories),
         ...Object.keys(last.composition.categories),
       ]),
     ];
     const growth = categoryNames
       .map((name) => ({
         name,
-        bytes: (last.composition.categories[name] ?? 0) - (first.composition.categories[name] ?? 0),
+        bytes: (last.composition.categories[name] ?? 0) - (warm.composition.categories[name] ?? 0),
       }))
       .sort((a, b) => b.bytes - a.bytes);
     // The V8 heap as the snapshot sees it, without compiled code (bytecode and
@@ -131,7 +142,7 @@ export async function runSoak({ h, titles, switches, heapSamples }) {
         .reduce((sum, [, bytes]) => sum + bytes, 0);
     const names = [
       ...new Set([
-        ...first.composition.constructors.keys(),
+        ...warm.composition.constructors.keys(),
         ...last.composition.constructors.keys(),
       ]),
     ];
@@ -140,20 +151,21 @@ export async function runSoak({ h, titles, switches, heapSamples }) {
         name,
         bytes:
           (last.composition.constructors.get(name) ?? 0) -
-          (first.composition.constructors.get(name) ?? 0),
+          (warm.composition.constructors.get(name) ?? 0),
       }))
       .sort((a, b) => b.bytes - a.bytes)
       .slice(0, 6);
     const details = [
-      `  heap growth by kind (heap snapshots): ${growth.map((g) => `${g.name} ${signed(g.bytes)}`).join(', ')}`,
+      `  baseline: the heap after a warm-up round of ${warmupStations} station plays; ${ratioLine('against the heap right after the first play', last.heap, first.heap, mb)} (the warm-up took it to ${mb(warm.heap)})`,
+      `  heap growth by kind since the warm-up (heap snapshots): ${growth.map((g) => `${g.name} ${signed(g.bytes)}`).join(', ')}`,
       `  ${ratioLine(
         'soak without compiled code',
         v8WithoutCode(last.composition.categories),
-        v8WithoutCode(first.composition.categories),
+        v8WithoutCode(warm.composition.categories),
         mb,
       )}`,
       `  JS objects that grew most, by constructor: ${grewMost.map((g) => `${g.name} ${signed(g.bytes)}`).join(', ')}`,
-      `  ${titlesBeforeSwitches} title changes shown, then ${switches} station switches (dashboard → tile → play → back, over ${stations.length} stations); ${await page.evaluate(() => window.__bench.titlesSeen())} titles shown in all, ${icy.titlesSent} sent; ${Math.round((Date.now() - started) / 1000)} s`,
+      `  ${titlesBeforeSwitches} title changes shown after the warm-up, then ${switches} station switches (dashboard → tile → play → back, over ${stations.length} stations); ${await page.evaluate(() => window.__bench.titlesSeen())} titles shown in all, ${icy.titlesSent} sent; ${Math.round((Date.now() - started) / 1000)} s`,
       `  heap: median of ${heapSamples} looks, each after HeapProfiler.collectGarbage, ${STEADY_MS / 1000} s into playback; timers and listeners counted paused`,
       `  pending timers after the first play: ${first.timerList.join('; ') || 'none'}`,
       `  pending timers at the end: ${last.timerList.join('; ') || 'none'}`,
@@ -170,7 +182,7 @@ export async function runSoak({ h, titles, switches, heapSamples }) {
       lines,
       details,
       figures: [
-        { name: 'soak', value: last.heap / first.heap, target: 1.1 },
+        { name: 'soak', value: last.heap / warm.heap, target: TARGET },
         {
           name: 'soak-audio',
           value: last.withSource,

@@ -38,7 +38,7 @@ export const playButton = (page) => page.getByTestId('play-pause').last();
 
 /**
  * Presses play and waits until an audio element that did not exist or did
- * not play before the press plays past `seconds`.
+ * not play before the press plays the stream past `seconds`.
  */
 export async function playAndWait(page, { seconds = PLAYING_SECONDS, timeout = 30_000 } = {}) {
   await page.evaluate(() => {
@@ -49,7 +49,9 @@ export async function playAndWait(page, { seconds = PLAYING_SECONDS, timeout = 3
     () =>
       page.evaluate(
         (min) =>
-          window.__bench.audios().some((a) => !a.__benchBefore && !a.paused && a.currentTime > min),
+          window.__bench
+            .audios()
+            .some((a) => !a.__benchBefore && window.__bench.playsStream(a, min)),
         seconds,
       ),
     { timeout, interval: 25, what: 'the station playing' },

@@ -1,4 +1,5 @@
-// `npx expo export --platform web` of a project into a temporary folder.
+// `npx expo export` of a project into a temporary folder: the web build, or
+// the Android bundle (Hermes bytecode unless asked for plain JavaScript).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,14 +7,18 @@ import { removeOnExit, spawnOwned } from '../../e2e/harness/processes.mjs';
 
 /**
  * @param {string} projectDir
- * @param {{ sourceMaps?: boolean, label: string }} options
+ * @param {{ platform?: 'web' | 'android', sourceMaps?: boolean, bytecode?: boolean, label: string }} options
  * @returns {Promise<{ dir: string, seconds: number, remove: () => void }>}
  */
-export async function exportWeb(projectDir, { sourceMaps = false, label }) {
+export async function exportProject(
+  projectDir,
+  { platform = 'web', sourceMaps = false, bytecode = true, label },
+) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `wrenvale-bench-${label}-`));
   const forget = removeOnExit(dir);
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', dir];
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', dir];
   if (sourceMaps) args.push('--source-maps', 'external');
+  if (!bytecode) args.push('--no-bytecode');
   const started = Date.now();
   const child = spawnOwned('npx', args, {
     cwd: projectDir,
@@ -28,9 +33,23 @@ export async function exportWeb(projectDir, { sourceMaps = false, label }) {
     fs.rmSync(dir, { recursive: true, force: true });
     forget();
   };
-  if (code !== 0 || !fs.existsSync(path.join(dir, 'index.html'))) {
+  const made =
+    platform === 'web'
+      ? fs.existsSync(path.join(dir, 'index.html'))
+      : fs.existsSync(path.join(dir, '_expo', 'static', 'js', platform));
+  if (code !== 0 || !made) {
     remove();
-    throw new Error(`expo export of ${projectDir} failed (exit ${code}):\n${output}`);
+    throw new Error(
+      `expo export --platform ${platform} of ${projectDir} failed (exit ${code}):\n${output}`,
+    );
   }
   return { dir, seconds: (Date.now() - started) / 1000, remove };
 }
+
+/**
+ * `npx expo export --platform web` of a project into a temporary folder.
+ * @param {string} projectDir
+ * @param {{ sourceMaps?: boolean, label: string }} options
+ */
+export const exportWeb = (projectDir, options) =>
+  exportProject(projectDir, { ...options, platform: 'web' });

@@ -14,10 +14,12 @@ export function returningListener() {
 /**
  * Keeps (weak) track of every audio element the page makes, whether through
  * `new Audio()`, `document.createElement('audio')` or the HTML itself, and
- * times a tap on play: `__bench.tapAt` is the first pointerdown after
- * `__bench.armTap()`, `__bench.playingAt` the moment one audio element plays
- * with `currentTime` past `minSeconds`. Weak references, so that counting the
- * elements does not keep released ones alive.
+ * times a tap on play: `tapAt` is the first pointerdown after
+ * `__bench.armTap()`, `heardAt` the moment an audio element first plays the
+ * stream (its position past 0 on a source that is not a `data:` clip, so a
+ * silent priming clip does not count), `playingAt` the moment one has played
+ * `minSeconds` of it. Weak references, so that counting the elements does
+ * not keep released ones alive.
  * @param {{ minSeconds: number }} options
  */
 export function trackAudio({ minSeconds }) {
@@ -48,19 +50,29 @@ export function trackAudio({ minSeconds }) {
     for (const element of document.querySelectorAll('audio')) all.add(element);
     return [...all];
   };
+  /** Whether the element plays a stream (not a `data:` clip) and is `seconds` into it. */
+  const playsStream = (element, seconds) => {
+    const src = element.currentSrc || element.getAttribute('src') || '';
+    const stream = (src !== '' && !src.startsWith('data:')) || element.srcObject !== null;
+    return stream && !element.paused && element.currentTime > seconds;
+  };
 
   const state = {
     tapAt: /** @type {number | undefined} */ (undefined),
+    heardAt: /** @type {number | undefined} */ (undefined),
     playingAt: /** @type {number | undefined} */ (undefined),
     armed: false,
   };
   const poll = () => {
-    if (state.playingAt !== undefined) return;
-    if (audios().some((a) => !a.paused && a.currentTime > minSeconds)) {
-      state.playingAt = performance.now();
-      return;
+    const elements = audios();
+    const now = performance.now();
+    if (state.heardAt === undefined && elements.some((a) => playsStream(a, 0))) {
+      state.heardAt = now;
     }
-    nativeSetTimeout(poll, 2);
+    if (state.playingAt === undefined && elements.some((a) => playsStream(a, minSeconds))) {
+      state.playingAt = now;
+    }
+    if (state.playingAt === undefined || state.heardAt === undefined) nativeSetTimeout(poll, 2);
   };
   window.addEventListener(
     'pointerdown',
@@ -74,11 +86,18 @@ export function trackAudio({ minSeconds }) {
 
   Object.assign((window.__bench ??= {}), {
     audios,
+    /** Whether `element` plays a stream and is `seconds` into it. */
+    playsStream,
     /** The next tap starts the clock. */
     armTap() {
-      Object.assign(state, { tapAt: undefined, playingAt: undefined, armed: true });
+      Object.assign(state, {
+        tapAt: undefined,
+        heardAt: undefined,
+        playingAt: undefined,
+        armed: true,
+      });
     },
-    tapTiming: () => ({ tapAt: state.tapAt, playingAt: state.playingAt }),
+    tapTiming: () => ({ tapAt: state.tapAt, heardAt: state.heardAt, playingAt: state.playingAt }),
     /** Elements that hold a stream (a source address or a media object). */
     audiosWithSource: () =>
       audios().filter((a) => a.getAttribute('src') || a.srcObject || a.currentSrc).length,
@@ -92,9 +111,11 @@ export function trackAudio({ minSeconds }) {
 /**
  * Marks the moment a page is drawn: the first animation frame after
  * `condition` (the source of a function of no arguments returning a boolean)
- * holds. The condition is checked after every DOM change and every resource
- * load (capture phase, since load events do not bubble), so the time does not
- * depend on a polling interval. `__bench.drawnAt` is milliseconds since the
+ * holds. The condition is checked after every DOM change, every resource
+ * load (capture phase, since load events do not bubble) and in every
+ * animation frame (a picture that an image loader fetched before its element
+ * was in the document is complete without a load event there), so the time
+ * is off by at most a frame. `__bench.drawnAt` is milliseconds since the
  * navigation started.
  * @param {{ condition: string }} options
  */
@@ -118,16 +139,19 @@ export function markDrawn({ condition }) {
     });
   };
   const observer = new MutationObserver(check);
-  const start = () =>
-    observer.observe(document, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      characterData: true,
-    });
-  start();
+  observer.observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    characterData: true,
+  });
   window.addEventListener('load', check, true);
   window.addEventListener('error', check, true);
+  const everyFrame = () => {
+    check();
+    if (!met) requestAnimationFrame(everyFrame);
+  };
+  requestAnimationFrame(everyFrame);
 }
 
 /**

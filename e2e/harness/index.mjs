@@ -32,6 +32,7 @@ export const DIST_DIR = process.env.E2E_DIST_DIR
  * @param {{
  *   app?: boolean,                 serve dist/ (default true; false for tests that bring their own page)
  *   dist?: string,                 the exported web build (default <project>/dist)
+ *   compress?: boolean,            send its text brotli- or gzip-compressed, as a real host does
  *   icecast?: { mounts: Array<string | import('./icecast.mjs').MountOptions> },
  *   browser?: boolean,             launch chromium (default true)
  *   headless?: boolean,
@@ -45,6 +46,7 @@ export async function startHarness(options = {}) {
     browser: wantBrowser = true,
     headless = true,
     browserArgs = [],
+    compress = false,
   } = options;
   /** @type {Array<() => Promise<unknown>>} stopped in reverse order */
   const stoppers = [];
@@ -82,7 +84,7 @@ export async function startHarness(options = {}) {
           `${dist}/index.html is missing: run "npx expo export --platform web --output-dir dist" first`,
         );
       }
-      const site = await startStaticServer({ root: dist });
+      const site = await startStaticServer({ root: dist, compress });
       stoppers.push(() => site.stop());
       appUrl = site.url;
     }

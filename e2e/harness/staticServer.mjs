@@ -1,9 +1,12 @@
 // Serves the exported web build (dist/) on 127.0.0.1 the way a static host
 // with single-page-app fallback would: extension-less paths that are not files
-// (the app's routes, e.g. /about or a station route) get index.html.
+// (the app's routes, e.g. /about or a station route) get index.html. With
+// `compress`, text goes out brotli- or gzip-compressed, as a real host sends it.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import { closeServer, listenLocal, trackSockets } from './util.mjs';
 
 const CONTENT_TYPES = {
@@ -33,6 +36,60 @@ export function contentType(file) {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** The types a host compresses: text, not pictures, audio or fonts (WOFF2 is compressed already). */
+const COMPRESSED_TYPES = /^(text\/|application\/json|image\/svg\+xml)/;
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/**
+ * Every compressible file under `root`, compressed once up front with the
+ * best settings (as hosts that precompress static files do).
+ * @param {string} root
+ * @returns {Promise<Map<string, { br: Buffer, gzip: Buffer }>>}
+ */
+async function precompress(root) {
+  const files = fs
+    .readdirSync(root, { recursive: true, encoding: 'utf8' })
+    .map((name) => path.join(root, name))
+    .filter((file) => isFile(file) && COMPRESSED_TYPES.test(contentType(file)));
+  const entries = await Promise.all(
+    files.map(async (file) => {
+      const data = fs.readFileSync(file);
+      const [br, gz] = await Promise.all([
+        brotli(data, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+          },
+        }),
+        gzip(data, { level: 9 }),
+      ]);
+      return /** @type {const} */ ([file, { br, gzip: gz }]);
+    }),
+  );
+  return new Map(entries);
+}
+
+/**
+ * The encoding to answer with: brotli before gzip, each only if the client
+ * accepts it (a `q=0` refuses).
+ * @param {string | undefined} header Accept-Encoding
+ * @returns {'br' | 'gzip' | undefined}
+ */
+export function chooseEncoding(header = '') {
+  const accepted = new Set(
+    header
+      .split(',')
+      .map((part) => part.trim().split(';'))
+      .filter(([, ...params]) => !params.some((p) => /^\s*q=0(\.0*)?\s*$/.test(p)))
+      .map(([name]) => name.trim().toLowerCase()),
+  );
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip')) return 'gzip';
+  return undefined;
+}
+
 /** @param {string} file */
 function isFile(file) {
   try {
@@ -43,13 +100,14 @@ function isFile(file) {
 }
 
 /**
- * @param {{ root: string, indexFile?: string }} options
+ * @param {{ root: string, indexFile?: string, compress?: boolean }} options
  * @returns {Promise<{ port: number, url: string, stop: () => Promise<void> }>}
  */
-export async function startStaticServer({ root, indexFile = 'index.html' }) {
+export async function startStaticServer({ root, indexFile = 'index.html', compress = false }) {
   const base = path.resolve(root);
   const index = path.join(base, indexFile);
   if (!isFile(index)) throw new Error(`${index} does not exist`);
+  const compressed = compress ? await precompress(base) : new Map();
 
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -81,11 +139,25 @@ export async function startStaticServer({ root, indexFile = 'index.html' }) {
         return;
       }
     }
+    const headers = { 'Content-Type': contentType(file), 'Cache-Control': 'no-cache' };
+    const variants = compressed.get(file);
+    const encoding = variants && chooseEncoding(req.headers['accept-encoding']);
+    if (variants && encoding) {
+      const body = variants[encoding];
+      res.writeHead(200, {
+        ...headers,
+        'Content-Encoding': encoding,
+        'Content-Length': body.length,
+        Vary: 'Accept-Encoding',
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
     const { size } = fs.statSync(file);
     res.writeHead(200, {
-      'Content-Type': contentType(file),
+      ...headers,
       'Content-Length': size,
-      'Cache-Control': 'no-cache',
+      ...(variants ? { Vary: 'Accept-Encoding' } : {}),
     });
     if (req.method === 'HEAD') res.end();
     else fs.createReadStream(file).pipe(res);

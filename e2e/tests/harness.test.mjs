@@ -8,6 +8,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import tls from 'node:tls';
+import zlib from 'node:zlib';
 import { once } from 'node:events';
 import { setTimeout as delay } from 'node:timers/promises';
 import {
@@ -913,4 +914,54 @@ describe('static server for the web build', () => {
       assert.ok(!response.body.includes('outside the web root'));
     });
   }
+
+  describe('compressing, as a real host does', () => {
+    /** @type {Awaited<ReturnType<typeof startStaticServer>>} */
+    let compressing;
+    before(async () => {
+      compressing = await startStaticServer({ root: path.join(dir, 'dist'), compress: true });
+    });
+    after(() => compressing?.stop());
+
+    /** The raw answer and its body decoded by the encoding it names. */
+    const fetchRaw = (rawPath, acceptEncoding) =>
+      new Promise((resolve, reject) => {
+        const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
+        http
+          .get({ host: '127.0.0.1', port: compressing.port, path: rawPath, headers }, (res) => {
+            const chunks = [];
+            res.on('data', (chunk) => chunks.push(chunk));
+            res.on('end', () => {
+              const raw = Buffer.concat(chunks);
+              const encoding = res.headers['content-encoding'];
+              const body =
+                encoding === 'br'
+                  ? zlib.brotliDecompressSync(raw)
+                  : encoding === 'gzip'
+                    ? zlib.gunzipSync(raw)
+                    : raw;
+              resolve({ encoding, length: Number(res.headers['content-length']), raw, body });
+            });
+          })
+          .on('error', reject);
+      });
+
+    const cases = [
+      { path: '/_expo/static/js/entry-1.js', accept: 'gzip, deflate, br', encoding: 'br' },
+      { path: '/_expo/static/js/entry-1.js', accept: 'gzip, deflate', encoding: 'gzip' },
+      { path: '/_expo/static/js/entry-1.js', accept: 'br;q=0, gzip', encoding: 'gzip' },
+      { path: '/_expo/static/js/entry-1.js', accept: undefined, encoding: undefined },
+      { path: '/about', accept: 'br', encoding: 'br', file: 'index.html' },
+      { path: '/logo.png', accept: 'gzip, br', encoding: undefined },
+    ];
+    for (const c of cases) {
+      test(`GET ${c.path} accepting ${c.accept ?? 'nothing'} → ${c.encoding ?? 'as it is'}`, async () => {
+        const answer = await fetchRaw(c.path, c.accept);
+        assert.equal(answer.encoding, c.encoding);
+        assert.equal(answer.length, answer.raw.length);
+        const file = path.join(dir, 'dist', c.file ?? c.path);
+        assert.deepEqual(answer.body, await fs.readFile(file));
+      });
+    }
+  });
 });

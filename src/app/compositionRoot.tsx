@@ -12,7 +12,6 @@ import { fetchHttpClient } from '../platform/http';
 import { createMobileAds } from '../platform/mobileAds';
 import { umpOutdate } from '../platform/umpOutdate';
 import { usageAnalytics } from '../platform/usageAnalytics';
-import type { PageViews } from '../config/pages';
 import { mathRandom, systemClock } from '../core/clock';
 import { ConsoleLog } from '../core/log';
 import { overrideWithValue } from '../core/providers';
@@ -28,10 +27,7 @@ import { createStreamPlayers } from '../platform/streamPlayer';
 import { urlLauncher } from '../platform/urlLauncher';
 import type { PlaybackDeps } from '../playback/PlaybackDeps';
 import { PlaybackDepsProvider } from '../playback/views/playbackContext';
-import { RadioStationPage } from '../playback/views/RadioStationPage';
 import { musicIcon } from '../config/stationImages';
-import { AboutPage } from '../screens/about/AboutPage';
-import { DashboardPage } from '../screens/dashboard/DashboardPage';
 import { languageSourceProvider } from '../screens/language/languageProviders';
 import { RateAppController } from '../screens/rate/RateAppController';
 import { RootApp } from './RootApp';
@@ -39,12 +35,7 @@ import type { ShellServices } from '../screens/shell/ShellContext';
 import type { AppHost } from './AppHost';
 import { artworkUrlForPath } from './artwork';
 import { main } from './main';
-
-const pageViews: PageViews = {
-  radioStation: RadioStationPage,
-  dashboard: DashboardPage,
-  about: AboutPage,
-};
+import { pageViews } from './pageViews';
 
 /** Wires the platform adapters into the start-up and runs it. */
 export function startApp(host: AppHost): Promise<void> {

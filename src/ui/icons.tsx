@@ -1,12 +1,15 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { I18nManager } from 'react-native';
 
+import { fontAwesomeSolidFont, materialIconsFont } from '../config/iconFonts';
 import type { IconGlyph } from '../config/pages';
 
 /**
  * The glyphs the app draws, by their names and code points in the icon fonts
  * that @expo/vector-icons ships. Only these are bundled: the fonts' full glyph
- * maps would add their thousands of names to the app for a dozen icons.
+ * maps would add their thousands of names to the app for a dozen icons, and
+ * the fonts themselves are cut to these glyphs (run scripts/generate-fonts.mjs
+ * after a change here).
  */
 const materialGlyphMap = {
   'arrow-back': 58820,
@@ -36,16 +39,12 @@ const fontAwesomeSolidGlyphMap = {
 export type MaterialName = keyof typeof materialGlyphMap;
 export type FontAwesomeName = keyof typeof fontAwesomeSolidGlyphMap;
 
-const MaterialIcons = createIconSet(
-  materialGlyphMap,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
+const MaterialIcons = createIconSet(materialGlyphMap, 'material', materialIconsFont);
 
 const FontAwesomeSolid = createIconSet(
   fontAwesomeSolidGlyphMap,
   'FontAwesome5Free-Solid',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
+  fontAwesomeSolidFont,
 );
 
 export const shippedGlyphMaps = {

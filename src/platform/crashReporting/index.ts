@@ -1,40 +1,15 @@
-// One adapter serves Android and the web: @sentry/react-native runs on both.
+// On Android the SDK starts before anything else runs (the web loads it later:
+// index.web.ts).
 import * as Sentry from '@sentry/react-native';
 
-import type {
-  CrashBreadcrumb,
-  CrashEvent,
-  CrashHint,
-  CrashReporter,
-  CrashReportOptions,
-} from './types';
-
-function toSentryHint(hint: CrashHint | undefined) {
-  return hint === undefined ? undefined : { data: typeof hint === 'string' ? hint : hint.data };
-}
+import { sentryOptions, toSentryHint } from './sentryOptions';
+import type { CrashReporter, CrashReportOptions } from './types';
 
 export const sentryCrashReporter: CrashReporter = {
   async init(configure, appRunner) {
     const options: CrashReportOptions = {};
     configure(options);
-    const { beforeSend, beforeBreadcrumb } = options;
-    Sentry.init({
-      dsn: options.dsn,
-      release: options.release,
-      sampleRate: options.sampleRate,
-      // The app's hook sees the hint's data, which is what the app passed.
-      beforeSend: beforeSend
-        ? (event, hint) =>
-            beforeSend(event as unknown as CrashEvent, hint?.data) as unknown as typeof event | null
-        : undefined,
-      beforeBreadcrumb: beforeBreadcrumb
-        ? (breadcrumb) =>
-            beforeBreadcrumb(breadcrumb as CrashBreadcrumb) as typeof breadcrumb | null
-        : undefined,
-      // Page changes are left by `recordNavigation`; the SDK's own record of
-      // the browser's history would show each of them twice.
-      integrations: [Sentry.breadcrumbsIntegration({ history: false })],
-    });
+    Sentry.init(sentryOptions(options, Sentry));
     appRunner();
   },
   configureScope(callback) {

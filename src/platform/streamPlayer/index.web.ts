@@ -55,13 +55,30 @@ export function createStreamPlayers(options: BrowserStreamOptions = {}): StreamP
   return <T>() => new BrowserStreamPlayer<T>(config);
 }
 
+let icecastLibrary: Promise<IcecastPlayerMaker> | undefined;
+
 /**
- * The library that reads in-band titles loads with the first stream that has
- * them, not with the app's first screen.
+ * The library that reads in-band titles loads when a station page opens
+ * (`preloadStreamPlayer`) or with the first stream that has them, not with
+ * the app's first screen. A load that failed is tried again the next time.
  */
-async function loadIcecastMetadataPlayer(): Promise<IcecastPlayerMaker> {
-  const { default: IcecastMetadataPlayer } = await import('icecast-metadata-player');
-  return (endpoint, options) => new IcecastMetadataPlayer(endpoint, options);
+function loadIcecastMetadataPlayer(): Promise<IcecastPlayerMaker> {
+  icecastLibrary ??= import('icecast-metadata-player').then(
+    ({ default: IcecastMetadataPlayer }): IcecastPlayerMaker =>
+      (endpoint, options) =>
+        new IcecastMetadataPlayer(endpoint, options),
+    (error: unknown) => {
+      icecastLibrary = undefined;
+      throw error;
+    },
+  );
+  return icecastLibrary;
+}
+
+/** Starts loading the stream player's code, so that a tap on play does not wait for it. */
+export function preloadStreamPlayer(): void {
+  // Without MediaSource the plain element plays, and the library is not needed.
+  if (typeof MediaSource !== 'undefined') loadIcecastMetadataPlayer().catch(() => undefined);
 }
 
 interface PlayerConfig {
