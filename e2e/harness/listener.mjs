@@ -39,6 +39,30 @@ export async function listenerPage(h, t, { initScript } = {}) {
   return page;
 }
 
+/** Waits until the dashboard's 30 tiles have drawn their pictures (a broken one has no natural width). */
+export async function tilesDrawn(page, timeout = 20_000) {
+  await page.waitForFunction(
+    () => {
+      const images = [...document.querySelectorAll('[data-testid^="tile-"] img')];
+      return images.length === 30 && images.every((img) => img.complete && img.naturalWidth > 0);
+    },
+    null,
+    { timeout },
+  );
+}
+
+/**
+ * The audio elements (of those `trackAudioElements` keeps) that hold a
+ * source and are not paused, with their index, address and time.
+ * @param {import('playwright-core').Page} page
+ */
+export const playingAudio = (page) =>
+  page.evaluate(() =>
+    window.__audios
+      .map((a, index) => ({ index, src: a.src, time: a.currentTime, paused: a.paused }))
+      .filter((a) => a.src && !a.paused),
+  );
+
 /** @param {import('playwright-core').Page} page */
 export async function openStation(page, station) {
   await page.getByTestId(`tile-${station.route}`).click();

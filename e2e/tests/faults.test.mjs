@@ -9,7 +9,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { hostKey } from '../harness/fixtures.mjs';
-import { trackAudioElements } from '../harness/listener.mjs';
+import { playingAudio, tilesDrawn, trackAudioElements } from '../harness/listener.mjs';
 import { CORS_HEADERS } from '../harness/icecast.mjs';
 import {
   DIST_DIR,
@@ -82,14 +82,6 @@ async function openApp(t, { returning = true, storage = {}, clock = false, name 
   await page.getByLabel('Dashboard page').waitFor({ timeout: 20_000 });
   return { page, dialogs };
 }
-
-/** The audio elements that hold a stream and are not paused. */
-const playingAudio = (page) =>
-  page.evaluate(() =>
-    window.__audios
-      .map((a, index) => ({ index, src: a.src, time: a.currentTime, paused: a.paused }))
-      .filter((a) => a.src && !a.paused),
-  );
 
 /** Exactly one element plays, and its time moves on by a second while the test watches. */
 async function waitForOneStreamPlaying(page, timeout = 20_000) {
@@ -492,14 +484,7 @@ test('offline: the dashboard works, a station shows its error and the ad pings g
     h.proxy.requests.filter((r) => r.host === adHost && r.method === 'CONNECT').length;
 
   const { page } = await openApp(t, { clock: true, name: 'faults-offline' });
-  await page.waitForFunction(
-    () => {
-      const images = [...document.querySelectorAll('[data-testid^="tile-"] img')];
-      return images.length === 30 && images.every((img) => img.complete && img.naturalWidth > 0);
-    },
-    null,
-    { timeout: 20_000 },
-  );
+  await tilesDrawn(page);
   await h.screenshot(page, 'faults-offline-dashboard');
 
   await openStation(page, stations[0]);

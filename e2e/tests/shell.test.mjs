@@ -5,6 +5,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { startHarness } from '../harness/index.mjs';
+import { tilesDrawn } from '../harness/listener.mjs';
 
 const stations = JSON.parse(
   await readFile(new URL('../../src/config/stations.json', import.meta.url), 'utf8'),
@@ -47,15 +48,7 @@ test('the dashboard shows the 30 stations with their pictures and labels', async
     await tiles.evaluateAll((all) => all.map((t) => t.textContent)),
     stations.map((s) => s.title),
   );
-  // Every picture has loaded (a broken image has no natural width).
-  await page.waitForFunction(
-    () => {
-      const images = [...document.querySelectorAll('[data-testid^="tile-"] img')];
-      return images.length === 30 && images.every((img) => img.complete && img.naturalWidth > 0);
-    },
-    null,
-    { timeout: 20_000 },
-  );
+  await tilesDrawn(page);
   const box = await tiles.first().locator('img').boundingBox();
   assert.deepEqual([Math.round(box.width), Math.round(box.height)], [60, 60]);
   await h.screenshot(page, 'dashboard');

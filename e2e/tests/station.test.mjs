@@ -6,7 +6,13 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { startHarness, status, waitFor } from '../harness/index.mjs';
-import { openStation, playButton, trackAudioElements } from '../harness/listener.mjs';
+import {
+  openStation,
+  playButton,
+  playingAudio,
+  trackAudioElements,
+  waitForSound,
+} from '../harness/listener.mjs';
 
 const stations = JSON.parse(
   await readFile(new URL('../../src/config/stations.json', import.meta.url), 'utf8'),
@@ -40,24 +46,6 @@ async function listenerPage() {
   return page;
 }
 
-/** The audio elements holding a stream that plays, with their addresses and times. */
-const playingAudio = (page) =>
-  page.evaluate(() =>
-    window.__audios
-      .map((a, index) => ({ index, src: a.src, time: a.currentTime, paused: a.paused }))
-      .filter((a) => a.src && !a.paused),
-  );
-
-async function waitForPlayback(page, minimumSeconds = 0.5) {
-  await waitFor(
-    async () => {
-      const playing = await playingAudio(page);
-      return playing.length === 1 && playing[0].time > minimumSeconds;
-    },
-    { timeout: 20_000, what: 'one stream playing' },
-  );
-}
-
 test('a station plays, shows its titles, pauses, and keeps playing behind the dashboard', async () => {
   const page = await listenerPage();
   const station = stations[0];
@@ -69,7 +57,7 @@ test('a station plays, shows its titles, pauses, and keeps playing behind the da
   );
 
   await playButton(page).click();
-  await waitForPlayback(page);
+  await waitForSound(page);
   const session = await page.evaluate(() => ({
     title: navigator.mediaSession.metadata?.title,
     state: navigator.mediaSession.playbackState,
@@ -91,7 +79,7 @@ test('a station plays, shows its titles, pauses, and keeps playing behind the da
   await waitFor(async () => (await playingAudio(page)).length === 0, { what: 'paused' });
   await page.getByLabel('Play', { exact: true }).last().waitFor();
   await playButton(page).click();
-  await waitForPlayback(page);
+  await waitForSound(page);
 
   await page.getByTestId('back-button').last().click();
   await page.getByLabel('Dashboard page').waitFor();
@@ -108,7 +96,7 @@ test('starting another station stops the first: exactly one stream plays', async
   h.streams.useMount(1, 'second.mp3');
   await openStation(page, stations[0]);
   await playButton(page).click();
-  await waitForPlayback(page);
+  await waitForSound(page);
   const first = (await playingAudio(page))[0].index;
   await page.getByTestId('back-button').last().click();
   await openStation(page, stations[1]);
@@ -135,7 +123,7 @@ test('the sleep timer counts down and pauses playback when it ends', async () =>
   const page = await listenerPage();
   await openStation(page, stations[2]);
   await playButton(page).click();
-  await waitForPlayback(page);
+  await waitForSound(page);
   await page.getByTestId('sleep-timer').last().click();
   for (let i = 0; i < 3; i++) await page.getByLabel('More sec').click();
   await page.getByText('Ok', { exact: true }).click();
@@ -153,7 +141,7 @@ test('a stream that stops while playing shows the error snack bar', async () => 
   const page = await listenerPage();
   await openStation(page, stations[3]);
   await playButton(page).click();
-  await waitForPlayback(page);
+  await waitForSound(page);
   await h.icecast.stopSource('stream.mp3');
   try {
     await page
@@ -188,7 +176,7 @@ test('a station whose address answers 404 is tried again, then shows its error; 
     await page.getByTestId('back-button').last().click();
     await openStation(page, stations[6]);
     await playButton(page).click();
-    await waitForPlayback(page);
+    await waitForSound(page);
   } finally {
     h.resetFixtures();
   }
