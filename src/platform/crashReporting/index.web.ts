@@ -2,7 +2,8 @@
 // first screen needs it, so it loads after that screen is drawn, or at once
 // when the first error comes. From the start, errors are kept: uncaught ones
 // (the page's error and unhandled-rejection events) and reported ones, each
-// sent once the SDK runs, after the scope the app set.
+// sent once the SDK runs, after the scope the app set. The breadcrumbs the
+// SDK would have left meanwhile are kept too: page changes and console lines.
 import type { SentrySdk } from './sentryOptions';
 import { sentryOptions, toSentryHint } from './sentryOptions';
 import type { CrashHint, CrashReporter, CrashReportOptions, CrashScope } from './types';
@@ -21,6 +22,50 @@ export interface DeferredCrashReporterOptions {
   readonly errorEvents: ErrorEvents;
   /** Milliseconds since the epoch, for the time of a breadcrumb kept meanwhile. */
   readonly now?: () => number;
+  /** The console whose lines become breadcrumbs until the SDK takes it over. */
+  readonly console?: Pick<Console, ConsoleLevel>;
+}
+
+type ConsoleLevel = 'debug' | 'info' | 'log' | 'warn' | 'error';
+const consoleLevels: readonly ConsoleLevel[] = ['debug', 'info', 'log', 'warn', 'error'];
+
+type KeptBreadcrumb = Parameters<SentrySdk['addBreadcrumb']>[0];
+
+/**
+ * Leaves a breadcrumb for every console line, as the SDK does once it runs,
+ * and gives the console back as it was when `restore` is called.
+ */
+function keepConsoleLines(
+  target: Pick<Console, ConsoleLevel>,
+  keep: (breadcrumb: KeptBreadcrumb) => void,
+  now: () => number,
+): { restore: () => void } {
+  const originals = consoleLevels.map((level) => [level, target[level]] as const);
+  for (const [level, original] of originals) {
+    target[level] = (...args: unknown[]) => {
+      keep({
+        category: 'console',
+        level: level === 'warn' ? 'warning' : level,
+        message: args.map((arg) => (typeof arg === 'string' ? arg : safeText(arg))).join(' '),
+        data: { logger: 'console' },
+        timestamp: now() / 1000,
+      });
+      original.apply(target, args);
+    };
+  }
+  return {
+    restore: () => {
+      for (const [level, original] of originals) target[level] = original;
+    },
+  };
+}
+
+function safeText(value: unknown): string {
+  try {
+    return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+  } catch {
+    return String(value);
+  }
 }
 
 /** The SDK keeps this many breadcrumbs by default; so does the wait for it. */
@@ -42,13 +87,24 @@ export function createDeferredCrashReporter({
   afterFirstDraw,
   errorEvents,
   now = Date.now,
+  console: lines = globalThis.console,
 }: DeferredCrashReporterOptions): CrashReporter {
   let options: CrashReportOptions | undefined;
   let sdk: SentrySdk | undefined;
   let unavailable = false;
   let loading: Promise<SentrySdk | undefined> | undefined;
   const scopeCalls: ((scope: CrashScope) => void)[] = [];
-  const breadcrumbs: { from?: string; to?: string; timestamp: number }[] = [];
+  const breadcrumbs: KeptBreadcrumb[] = [];
+  const keep = (breadcrumb: KeptBreadcrumb) => {
+    breadcrumbs.push(breadcrumb);
+    if (breadcrumbs.length > MAX_BREADCRUMBS) breadcrumbs.shift();
+  };
+  let consoleKept: { restore: () => void } | undefined;
+  /** The SDK leaves console breadcrumbs itself from its start on: ours stop. */
+  const stopKeepingConsole = () => {
+    consoleKept?.restore();
+    consoleKept = undefined;
+  };
   const held: { item: Held; handedOver: () => void }[] = [];
 
   const hold = (item: Held) =>
@@ -74,15 +130,14 @@ export function createDeferredCrashReporter({
     const started = options;
     loading ??= loadSdk().then(
       (loaded) => {
+        stopKeepingConsole();
         loaded.init(sentryOptions(started, loaded));
         // The SDK hears uncaught errors itself from here on.
         errorEvents.removeEventListener('error', onError);
         errorEvents.removeEventListener('unhandledrejection', onRejection);
         sdk = loaded;
         for (const call of scopeCalls.splice(0)) call(scopeOf(loaded));
-        for (const { from, to, timestamp } of breadcrumbs.splice(0)) {
-          loaded.addBreadcrumb({ category: 'navigation', data: { from, to }, timestamp });
-        }
+        for (const breadcrumb of breadcrumbs.splice(0)) loaded.addBreadcrumb(breadcrumb);
         for (const { item, handedOver } of held.splice(0)) {
           send(loaded, item);
           handedOver();
@@ -91,6 +146,8 @@ export function createDeferredCrashReporter({
       },
       () => {
         unavailable = true;
+        stopKeepingConsole();
+        breadcrumbs.splice(0);
         errorEvents.removeEventListener('error', onError);
         errorEvents.removeEventListener('unhandledrejection', onRejection);
         for (const { handedOver } of held.splice(0)) handedOver();
@@ -105,6 +162,7 @@ export function createDeferredCrashReporter({
       const fresh: CrashReportOptions = {};
       configure(fresh);
       options = fresh;
+      consoleKept = keepConsoleLines(lines, keep, now);
       errorEvents.addEventListener('error', onError);
       errorEvents.addEventListener('unhandledrejection', onRejection);
       appRunner();
@@ -125,8 +183,7 @@ export function createDeferredCrashReporter({
         sdk.addBreadcrumb({ category: 'navigation', data: { from, to } });
         return;
       }
-      breadcrumbs.push({ from, to, timestamp: now() / 1000 });
-      if (breadcrumbs.length > MAX_BREADCRUMBS) breadcrumbs.shift();
+      keep({ category: 'navigation', data: { from, to }, timestamp: now() / 1000 });
     },
   };
 }

@@ -43,11 +43,15 @@ function setUp({ loads = true } = {}) {
   );
   let drawn: (() => void) | undefined;
   const ran: string[] = [];
+  const printed: unknown[][] = [];
+  const print = (...args: unknown[]) => void printed.push(args);
+  const pageConsole = { debug: print, info: print, log: print, warn: print, error: print };
   const reporter = createDeferredCrashReporter({
     loadSdk,
     afterFirstDraw: (callback) => (drawn = callback),
     errorEvents: events,
     now: () => 1_700_000_000_000,
+    console: pageConsole,
   });
   const start = () =>
     reporter.init(
@@ -69,6 +73,9 @@ function setUp({ loads = true } = {}) {
     reporter,
     loadSdk,
     ran,
+    printed,
+    print,
+    pageConsole,
     start,
     uncaught,
     rejected,
@@ -171,5 +178,58 @@ describe('crash reporting in the browser', () => {
     uncaught(new Error('unheard'));
     await flush();
     expect(loadSdk).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { name: 'once the SDK runs', loads: true },
+    { name: 'when the SDK cannot be loaded', loads: false },
+  ])('keeps console lines as breadcrumbs until the SDK takes over ($name)', async ({ loads }) => {
+    const setup = setUp({ loads });
+    await setup.start();
+    setup.pageConsole.info('Ping url -> https://ads.test/v3/ping/?k=1');
+    setup.reporter.recordNavigation(undefined, '/');
+    setup.pageConsole.warn('slow', { ms: 30 });
+    expect(setup.printed).toEqual([
+      ['Ping url -> https://ads.test/v3/ping/?k=1'],
+      ['slow', { ms: 30 }],
+    ]);
+    setup.draw();
+    await flush();
+    // The console is as it was: from here on the SDK's own breadcrumbs take its lines.
+    for (const level of ['debug', 'info', 'log', 'warn', 'error'] as const) {
+      expect(setup.pageConsole[level]).toBe(setup.print);
+    }
+    const at = 1_700_000_000;
+    expect(setup.recording.calls).toEqual(
+      loads
+        ? [
+            ['init'],
+            [
+              'addBreadcrumb',
+              {
+                category: 'console',
+                level: 'info',
+                message: 'Ping url -> https://ads.test/v3/ping/?k=1',
+                data: { logger: 'console' },
+                timestamp: at,
+              },
+            ],
+            [
+              'addBreadcrumb',
+              { category: 'navigation', data: { from: undefined, to: '/' }, timestamp: at },
+            ],
+            [
+              'addBreadcrumb',
+              {
+                category: 'console',
+                level: 'warning',
+                message: 'slow {"ms":30}',
+                data: { logger: 'console' },
+                timestamp: at,
+              },
+            ],
+          ]
+        : [],
+    );
   });
 });
