@@ -5,20 +5,17 @@
 // browser profile (empty HTTP and code caches) on the same browser, app and
 // baseline taking turns, after one discarded load each. The figure is the
 // ratio of the medians; the 90th percentiles are a detail line.
+import { returningListener, storeInPage } from '../e2e/harness/app.mjs';
 import { waitFor } from '../e2e/harness/index.mjs';
+import { allTilesDrawn } from '../e2e/harness/listener.mjs';
 import { median, ms, percentile, ratioLine } from './lib/format.mjs';
-import { markDrawn, returningListener } from './lib/pageScripts.mjs';
+import { markDrawn } from './lib/pageScripts.mjs';
 import { startProfile, timeByPackage } from './lib/profile.mjs';
 
 export const TARGET = 2.5;
 
-/** @param {number} tiles */
-export const tilesDrawn = (tiles) =>
-  `() => {
-    const images = document.querySelectorAll('[data-testid^="tile-"] img');
-    return images.length === ${tiles} &&
-      [...images].every((img) => img.complete && img.naturalWidth > 0);
-  }`;
+/** The app is drawn once every dashboard tile has drawn its picture. */
+export const tilesDrawn = String(allTilesDrawn);
 
 export const blankTextDrawn = `() => (document.getElementById('root')?.textContent ?? '').includes('Blank Expo app')`;
 
@@ -31,7 +28,7 @@ export const blankTextDrawn = `() => (document.getElementById('root')?.textConte
 async function loadOnce(h, url, { condition, listener, profile = false }) {
   const page = await h.newPage();
   try {
-    if (listener) await page.addInitScript(returningListener);
+    if (listener) await page.addInitScript(storeInPage, returningListener);
     await page.addInitScript(markDrawn, { condition });
     const profiler = profile ? await startProfile(page) : undefined;
     await page.goto(url, { waitUntil: 'commit' });
@@ -52,8 +49,7 @@ async function loadOnce(h, url, { condition, listener, profile = false }) {
  *   app's start-up time goes (one more, profiled load, not timed)
  */
 export async function runColdStart({ h, blankUrl, loads, mappedDir }) {
-  const tiles = h.config.stations.length;
-  const appOptions = { condition: tilesDrawn(tiles), listener: true };
+  const appOptions = { condition: tilesDrawn, listener: true };
   const app = async () => (await loadOnce(h, h.appUrl, appOptions)).drawnAt;
   const blank = async () =>
     (await loadOnce(h, blankUrl, { condition: blankTextDrawn, listener: false })).drawnAt;

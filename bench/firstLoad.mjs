@@ -6,9 +6,10 @@
 // Both are served compressed, as a real host serves them. Sizes are what went
 // over the wire (headers included), as the DevTools protocol counts them.
 import path from 'node:path';
+import { returningListener, storeInPage } from '../e2e/harness/app.mjs';
 import { blankTextDrawn, tilesDrawn } from './coldStart.mjs';
 import { kb, ratioLine } from './lib/format.mjs';
-import { markDrawn, returningListener } from './lib/pageScripts.mjs';
+import { markDrawn } from './lib/pageScripts.mjs';
 
 export const TARGET = 4;
 
@@ -31,7 +32,7 @@ const QUIET_MS = 1500;
 async function recordLoad(h, url, { condition, listener }) {
   const page = await h.newPage();
   try {
-    if (listener) await page.addInitScript(returningListener);
+    if (listener) await page.addInitScript(storeInPage, returningListener);
     await page.addInitScript(markDrawn, { condition });
     const session = await page.context().newCDPSession(page);
     /** @type {Map<string, Fetch>} */
@@ -112,8 +113,7 @@ function shortName(address, appOrigin) {
  * @param {{ h: any, blankUrl: string }} options
  */
 export async function runFirstLoad({ h, blankUrl }) {
-  const tiles = h.config.stations.length;
-  const app = await recordLoad(h, h.appUrl, { condition: tilesDrawn(tiles), listener: true });
+  const app = await recordLoad(h, h.appUrl, { condition: tilesDrawn, listener: true });
   const blank = await recordLoad(h, blankUrl, { condition: blankTextDrawn, listener: false });
   const appOrigin = new URL(h.appUrl).origin;
 

@@ -5,9 +5,8 @@
 // stream has played for a while. The bare <audio> page is a detail line. The
 // DevTools protocol's Performance.getMetrics counts the time (TaskDuration).
 import { waitFor } from '../e2e/harness/index.mjs';
-import { openDashboard, openStation, playAndWait } from './lib/app.mjs';
+import { openDashboard, openStation, playAndWait, playTiming } from './lib/app.mjs';
 import { ms, ratioLine } from './lib/format.mjs';
-import { trackAudio } from './lib/pageScripts.mjs';
 import { startProfile, timeByPackage } from './lib/profile.mjs';
 import { startBarePageServer } from './playStart.mjs';
 
@@ -47,7 +46,7 @@ async function playingApp(h) {
 
 async function playingBare(h, url) {
   const page = await h.newPage();
-  await page.addInitScript(trackAudio, { minSeconds: 0.5 });
+  for (const [script, arg] of playTiming()) await page.addInitScript(script, arg);
   await page.goto(url, { waitUntil: 'load' });
   await page.locator('#play').click();
   await waitFor(

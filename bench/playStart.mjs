@@ -9,9 +9,8 @@
 // the sides taking turns, after one discarded run each.
 import http from 'node:http';
 import { waitFor } from '../e2e/harness/index.mjs';
-import { openDashboard, openStation, playButton, PLAYING_SECONDS } from './lib/app.mjs';
+import { openDashboard, openStation, playButton, PLAYING_SECONDS, playTiming } from './lib/app.mjs';
 import { median, ms, ratioLine } from './lib/format.mjs';
-import { trackAudio } from './lib/pageScripts.mjs';
 import { listenOnLoopback } from './lib/loopbackServer.mjs';
 
 // Time for the page to finish what it does after it shows (fonts, pictures,
@@ -166,7 +165,7 @@ async function appOnce(h, station) {
 async function bareOnce(h, station, url) {
   const page = await h.newPage();
   try {
-    await page.addInitScript(trackAudio, { minSeconds: PLAYING_SECONDS });
+    for (const [script, arg] of playTiming()) await page.addInitScript(script, arg);
     await page.goto(url, { waitUntil: 'load' });
     await page.waitForTimeout(SETTLE_MS);
     return await measured(h, station, () => timeTap(page, page.locator('#play')));

@@ -187,57 +187,23 @@ try {
     );
   }
 
-  const inBrowser = [
-    'cold-start',
-    'first-load',
-    'play-start',
-    'main-thread',
-    'title-update',
-    'soak',
-  ];
-  // Served as a real host serves a site: text compressed.
-  if (blankExport && inBrowser.some(wanted))
-    blankSite = await startStaticServer({ root: blankExport.dir, compress: true });
-  if (inBrowser.some(wanted))
-    h = await startHarness({
-      dist: build.dir,
-      compress: true,
-      icecast: { mounts: ['stream.mp3'] },
-    });
   // Source maps say where the time goes only if they describe dist/.
   const mappedDir = sameBuild ? mappedExport.dir : undefined;
-
-  if (wanted('cold-start')) {
-    await bench('cold-start', () =>
+  // One after the other in the one browser, each with the fixtures as new.
+  const inBrowserRuns = {
+    'cold-start': () =>
       runColdStart({ h, blankUrl: blankSite.url, loads: settings.coldLoads, mappedDir }),
-    );
-    h.resetFixtures();
-  }
-  if (wanted('first-load')) {
-    await bench('first-load', () => runFirstLoad({ h, blankUrl: blankSite.url }));
-    h.resetFixtures();
-  }
-  if (wanted('play-start')) {
-    await bench('play-start', () => runPlayStart({ h, repetitions: settings.repetitions }));
-    h.resetFixtures();
-  }
-  if (wanted('main-thread')) {
-    await bench('main-thread', () =>
+    'first-load': () => runFirstLoad({ h, blankUrl: blankSite.url }),
+    'play-start': () => runPlayStart({ h, repetitions: settings.repetitions }),
+    'main-thread': () =>
       runMainThread({
         h,
         seconds: settings.playingSeconds,
         mappedDir,
         profileSeconds: settings.profileSeconds,
       }),
-    );
-    h.resetFixtures();
-  }
-  if (wanted('title-update')) {
-    await bench('title-update', () => runTitleUpdate({ h, changes: settings.titleChanges }));
-    h.resetFixtures();
-  }
-  if (wanted('soak')) {
-    await bench('soak', () =>
+    'title-update': () => runTitleUpdate({ h, changes: settings.titleChanges }),
+    soak: () =>
       runSoak({
         h,
         titles: settings.soakTitles,
@@ -245,7 +211,22 @@ try {
         warmupStations: settings.warmupStations,
         heapSamples: settings.heapSamples,
       }),
-    );
+  };
+  // Served as a real host serves a site: text compressed.
+  const inBrowser = Object.keys(inBrowserRuns).some(wanted);
+  if (blankExport && inBrowser)
+    blankSite = await startStaticServer({ root: blankExport.dir, compress: true });
+  if (inBrowser)
+    h = await startHarness({
+      dist: build.dir,
+      compress: true,
+      icecast: { mounts: ['stream.mp3'] },
+    });
+
+  for (const [name, run] of Object.entries(inBrowserRuns)) {
+    if (!wanted(name)) continue;
+    await bench(name, run);
+    h.resetFixtures();
   }
 } finally {
   await h?.stop().catch((error) => console.error(`bench: stopping the harness: ${error}`));

@@ -1,40 +1,43 @@
 // Driving the exported app in the browser the way a listener does: the
 // dashboard, a station tile, the play button.
+import { loadDashboard } from '../../e2e/harness/app.mjs';
 import { waitFor } from '../../e2e/harness/index.mjs';
-import { returningListener, trackAudio } from './pageScripts.mjs';
+import { openStation, playButton, trackAudioElements } from '../../e2e/harness/listener.mjs';
+import { trackAudio } from './pageScripts.mjs';
+
+export { openStation, playButton };
 
 /** A station page's stream counts as playing once this much of it has played. */
 export const PLAYING_SECONDS = 0.5;
 
 /**
- * A fresh browser profile with a returning listener's storage, the audio
- * tracker and any further init scripts, on the dashboard.
+ * The init scripts that time a tap on play: the audio elements the page
+ * makes, held by weak references (so that counting them keeps none alive),
+ * and the tap's timing over them.
+ * @returns {Array<[Function, unknown]>}
+ */
+export const playTiming = (minSeconds = PLAYING_SECONDS) => [
+  [trackAudioElements, { weak: true }],
+  [trackAudio, { minSeconds }],
+];
+
+/**
+ * A fresh browser profile with a returning listener's storage, the play
+ * timing and any further init scripts, on the dashboard.
  * @param {any} h the harness
  * @param {Array<[Function, unknown?]>} [scripts]
  */
 export async function openDashboard(h, scripts = []) {
-  const page = await h.newPage();
-  await page.addInitScript(returningListener);
-  await page.addInitScript(trackAudio, { minSeconds: PLAYING_SECONDS });
-  for (const [script, arg] of scripts) await page.addInitScript(script, arg);
-  await page.goto(h.appUrl, { waitUntil: 'load' });
-  await page.getByLabel('Dashboard page').waitFor({ timeout: 30_000 });
-  return page;
-}
-
-/** From the dashboard to a station's page, ready to play. */
-export async function openStation(page, station) {
-  await page.getByTestId(`tile-${station.route}`).click();
-  await page.waitForURL((url) => url.pathname === station.route);
-  await page.getByTestId('player').last().waitFor({ timeout: 30_000 });
+  return loadDashboard(await h.newPage(), h, {
+    initScripts: [...playTiming(), ...scripts],
+    timeout: 30_000,
+  });
 }
 
 export async function backToDashboard(page) {
   await page.getByTestId('back-button').last().click();
   await page.getByLabel('Dashboard page').waitFor({ timeout: 30_000 });
 }
-
-export const playButton = (page) => page.getByTestId('play-pause').last();
 
 /**
  * Presses play and waits until an audio element that did not exist or did

@@ -9,17 +9,10 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { CORS_HEADERS } from '../../e2e/harness/icecast.mjs';
 import { listenOnLoopback } from './loopbackServer.mjs';
 
 const FFMPEG_BIN = process.env.FFMPEG_PATH || 'ffmpeg';
-
-export const ICY_CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers':
-    'Origin, Accept, X-Requested-With, Content-Type, Icy-MetaData, Range',
-  'Access-Control-Expose-Headers':
-    'icy-br, icy-description, icy-genre, icy-metaint, icy-name, icy-pub, icy-url',
-};
 
 /**
  * One MP3 file of a sine tone: constant bit rate, no ID3 tag and no Xing
@@ -103,7 +96,7 @@ export async function startIcyServer({
   const server = http.createServer((req, res) => {
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
-        ...ICY_CORS_HEADERS,
+        ...CORS_HEADERS,
         'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
         'Access-Control-Max-Age': '0',
       });
@@ -112,7 +105,7 @@ export async function startIcyServer({
     }
     const withMetadata = req.headers['icy-metadata'] === '1';
     res.writeHead(200, {
-      ...ICY_CORS_HEADERS,
+      ...CORS_HEADERS,
       'Content-Type': 'audio/mpeg',
       'Cache-Control': 'no-cache, no-store',
       'icy-br': String(bitrateKbps),

@@ -3,50 +3,21 @@
 // module's scope, only its argument.
 
 /**
- * A returning listener: the privacy notice was acknowledged on an earlier
- * visit, and the test interstitial never loads, so neither gets in the way.
- */
-export function returningListener() {
-  localStorage.setItem('launchNoticeShown', 'true');
-  localStorage.setItem('wrenvale.testAds', JSON.stringify({ interstitial: 'fail' }));
-}
-
-/**
- * Keeps (weak) track of every audio element the page makes, whether through
- * `new Audio()`, `document.createElement('audio')` or the HTML itself, and
- * times a tap on play: `tapAt` is the first pointerdown after
+ * Times a tap on play, over the audio elements the page makes (listed by
+ * `trackAudioElements({ weak: true })` from the e2e harness, which runs
+ * first) and those in its HTML: `tapAt` is the first pointerdown after
  * `__bench.armTap()`, `heardAt` the moment an audio element first plays the
  * stream (its position past 0 on a source that is not a `data:` clip, so a
  * silent priming clip does not count), `playingAt` the moment one has played
- * `minSeconds` of it. Weak references, so that counting the elements does
- * not keep released ones alive.
+ * `minSeconds` of it.
  * @param {{ minSeconds: number }} options
  */
 export function trackAudio({ minSeconds }) {
   const nativeSetTimeout = window.setTimeout.bind(window);
-  /** @type {WeakRef<HTMLMediaElement>[]} */
-  let refs = [];
-  const remember = (element) => {
-    refs.push(new WeakRef(element));
-    return element;
-  };
-  const NativeAudio = window.Audio;
-  const Audio = function Audio(...args) {
-    return remember(new NativeAudio(...args));
-  };
-  Audio.prototype = NativeAudio.prototype;
-  window.Audio = /** @type {any} */ (Audio);
-  const nativeCreateElement = Document.prototype.createElement;
-  Document.prototype.createElement = function createElement(name, ...rest) {
-    const element = nativeCreateElement.call(this, name, ...rest);
-    if (element instanceof HTMLMediaElement) remember(element);
-    return element;
-  };
 
-  /** Every live audio element: tracked ones and those in the document. */
+  /** Every live audio element: those made by script and those in the document. */
   const audios = () => {
-    refs = refs.filter((ref) => ref.deref() !== undefined);
-    const all = new Set(refs.map((ref) => /** @type {HTMLMediaElement} */ (ref.deref())));
+    const all = new Set(/** @type {HTMLMediaElement[]} */ (window.__audios));
     for (const element of document.querySelectorAll('audio')) all.add(element);
     return [...all];
   };

@@ -6,6 +6,31 @@ export const returningListener = Object.freeze({
   'wrenvale.testAds': '{"interstitial":"fail"}',
 });
 
+/** An init script: `entries` written to the page's localStorage before the app reads it. */
+export function storeInPage(entries) {
+  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+}
+
+/**
+ * Loads the app in `page` (a fresh profile) holding `storage`, with further
+ * init scripts (`[script, arg?]`, run in that order before the app), and
+ * waits for the dashboard.
+ * @param {import('playwright-core').Page} page
+ * @param {{ appUrl?: string }} h the harness
+ * @param {{ storage?: Record<string, string>, initScripts?: Array<[Function | string, unknown?]>, timeout?: number }} [options]
+ */
+export async function loadDashboard(
+  page,
+  h,
+  { storage = returningListener, initScripts = [], timeout = 20_000 } = {},
+) {
+  await page.addInitScript(storeInPage, storage);
+  for (const [script, arg] of initScripts) await page.addInitScript(script, arg);
+  await page.goto(h.appUrl ?? '', { waitUntil: 'load' });
+  await page.getByLabel('Dashboard page').waitFor({ timeout });
+  return page;
+}
+
 /**
  * A page on the dashboard, in a fresh browser profile holding `storage`; the
  * page's profile is closed when the test `t` ends.
@@ -19,12 +44,7 @@ export async function openDashboard(
 ) {
   const page = await h.newPage({ viewport });
   t.after(() => page.context().close());
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, storage);
-  await page.goto(h.appUrl ?? '', { waitUntil: 'load' });
-  await page.getByLabel('Dashboard page').waitFor({ timeout: 20_000 });
-  return page;
+  return loadDashboard(page, h, { storage });
 }
 
 /**

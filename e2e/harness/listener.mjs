@@ -2,19 +2,45 @@
 // the audio elements the app makes, the station page and its play control,
 // and what the listener hears.
 import { after, before, beforeEach } from 'node:test';
+import { loadDashboard } from './app.mjs';
 import { startHarness } from './index.mjs';
 import { waitFor } from './util.mjs';
 
-/** An init script: every audio element the page makes is kept in `window.__audios`. */
-export function trackAudioElements() {
-  const NativeAudio = window.Audio;
-  window.__audios = [];
-  window.Audio = function Audio(...args) {
-    const element = new NativeAudio(...args);
-    window.__audios.push(element);
+/**
+ * An init script: every audio element the page makes (`new Audio()` or
+ * `document.createElement`) is listed in `window.__audios`, in the order
+ * made. With `weak`, the list holds them by weak references and shows only
+ * those still alive, so that keeping count does not keep released elements
+ * alive (for readings of the heap).
+ * @param {{ weak?: boolean }} [options]
+ */
+export function trackAudioElements({ weak = false } = {}) {
+  /** @type {Array<HTMLMediaElement | WeakRef<HTMLMediaElement>>} */
+  let made = [];
+  const keep = (element) => {
+    made.push(weak ? new WeakRef(element) : element);
     return element;
   };
-  window.Audio.prototype = NativeAudio.prototype;
+  const NativeAudio = window.Audio;
+  const Audio = function Audio(...args) {
+    return keep(new NativeAudio(...args));
+  };
+  Audio.prototype = NativeAudio.prototype;
+  window.Audio = /** @type {any} */ (Audio);
+  const nativeCreateElement = Document.prototype.createElement;
+  Document.prototype.createElement = function createElement(name, ...rest) {
+    const element = nativeCreateElement.call(this, name, ...rest);
+    if (element instanceof HTMLMediaElement) keep(element);
+    return element;
+  };
+  Object.defineProperty(window, '__audios', {
+    configurable: true,
+    get() {
+      if (!weak) return made;
+      made = made.filter((ref) => /** @type {WeakRef<HTMLMediaElement>} */ (ref).deref());
+      return made.map((ref) => /** @type {WeakRef<HTMLMediaElement>} */ (ref).deref());
+    },
+  });
 }
 
 /**
@@ -28,27 +54,24 @@ export function trackAudioElements() {
 export async function listenerPage(h, t, { initScript } = {}) {
   const page = await h.newPage();
   t.after(() => page.context().close());
-  await page.addInitScript(() => {
-    localStorage.setItem('launchNoticeShown', 'true');
-    localStorage.setItem('wrenvale.testAds', JSON.stringify({ interstitial: 'fail' }));
-  });
-  await page.addInitScript(trackAudioElements);
-  if (initScript) await page.addInitScript(initScript);
-  await page.goto(h.appUrl ?? '', { waitUntil: 'load' });
-  await page.getByLabel('Dashboard page').waitFor({ timeout: 20_000 });
-  return page;
+  /** @type {Array<[Function | string]>} */
+  const initScripts = [[trackAudioElements]];
+  if (initScript) initScripts.push([initScript]);
+  return loadDashboard(page, h, { initScripts });
 }
 
-/** Waits until the dashboard's 30 tiles have drawn their pictures (a broken one has no natural width). */
+/**
+ * A page function: whether every one of the dashboard's 30 tiles has drawn
+ * its picture (a broken one has no natural width).
+ */
+export function allTilesDrawn() {
+  const images = [...document.querySelectorAll('[data-testid^="tile-"] img')];
+  return images.length === 30 && images.every((img) => img.complete && img.naturalWidth > 0);
+}
+
+/** Waits until the dashboard's 30 tiles have drawn their pictures. */
 export async function tilesDrawn(page, timeout = 20_000) {
-  await page.waitForFunction(
-    () => {
-      const images = [...document.querySelectorAll('[data-testid^="tile-"] img')];
-      return images.length === 30 && images.every((img) => img.complete && img.naturalWidth > 0);
-    },
-    null,
-    { timeout },
-  );
+  await page.waitForFunction(allTilesDrawn, null, { timeout });
 }
 
 /**

@@ -2,6 +2,7 @@
 // slow start, a station left while it loads, an address that does not parse.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { loadDashboard } from '../harness/app.mjs';
 import {
   headersThenClose,
   htmlBody,
@@ -20,6 +21,7 @@ import {
   snackBar,
   stationStopped,
   stationUnplayable,
+  trackAudioElements,
   waitForSound,
   listenerHarness,
 } from '../harness/listener.mjs';
@@ -121,13 +123,7 @@ test('a station whose address does not parse says it could not play, and stops s
       body: body.replaceAll(JSON.stringify(station.streamUrl), JSON.stringify('http://[::1')),
     });
   });
-  await page.addInitScript(() => {
-    localStorage.setItem('launchNoticeShown', 'true');
-    localStorage.setItem('wrenvale.testAds', JSON.stringify({ interstitial: 'fail' }));
-    window.__audios = [];
-  });
-  await page.goto(harness.h.appUrl ?? '', { waitUntil: 'load' });
-  await page.getByLabel('Dashboard page').waitFor({ timeout: 20_000 });
+  await loadDashboard(page, harness.h, { initScripts: [[trackAudioElements]] });
   await openStation(page, station);
   await playButton(page).click();
   await snackBar(page, stationUnplayable).waitFor({ timeout: 30_000 });

@@ -4,6 +4,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
+import { returningListener as returningListenerStorage, storeInPage } from '../harness/app.mjs';
 import { startHarness } from '../harness/index.mjs';
 import { tilesDrawn } from '../harness/listener.mjs';
 
@@ -26,11 +27,7 @@ after(async () => {
 /** A page that has already seen the privacy notice, as a returning listener's browser would. */
 async function returningListener() {
   const page = await h.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem('launchNoticeShown', 'true');
-    // These tests are about pages, not ads: the test interstitial never loads.
-    localStorage.setItem('wrenvale.testAds', JSON.stringify({ interstitial: 'fail' }));
-  });
+  await page.addInitScript(storeInPage, returningListenerStorage);
   return page;
 }
 

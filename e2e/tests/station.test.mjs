@@ -5,6 +5,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
+import { loadDashboard } from '../harness/app.mjs';
 import { startHarness, status, waitFor } from '../harness/index.mjs';
 import {
   openStation,
@@ -33,18 +34,8 @@ after(async () => {
 });
 
 /** A returning listener's browser, which keeps count of the audio elements the app makes. */
-async function listenerPage() {
-  const page = await h.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem('launchNoticeShown', 'true');
-    // These tests are about pages, not ads: the test interstitial never loads.
-    localStorage.setItem('wrenvale.testAds', JSON.stringify({ interstitial: 'fail' }));
-  });
-  await page.addInitScript(trackAudioElements);
-  await page.goto(h.appUrl, { waitUntil: 'load' });
-  await page.getByLabel('Dashboard page').waitFor({ timeout: 20_000 });
-  return page;
-}
+const listenerPage = async () =>
+  loadDashboard(await h.newPage(), h, { initScripts: [[trackAudioElements]] });
 
 test('a station plays, shows its titles, pauses, and keeps playing behind the dashboard', async () => {
   const page = await listenerPage();

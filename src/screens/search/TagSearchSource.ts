@@ -1,6 +1,5 @@
-import Fuse from 'fuse.js';
-
 import type { PageConfig, PageEntry } from '../../config/pages';
+import { loadMatcher } from './loadMatcher';
 import { SearchResultItem, type SearchSource } from './SearchResultsStore';
 
 /**
@@ -37,6 +36,7 @@ export class TagSearchSource implements SearchSource {
     }
     if (pagesByKey.size === 0) return [];
 
+    const Fuse = await loadMatcher();
     const matches = new Fuse([...pagesByKey.keys()], matcherOptions).search(query);
     const found = new Set<PageConfig>();
     for (const match of matches) {
