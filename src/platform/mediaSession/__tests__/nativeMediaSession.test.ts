@@ -1,15 +1,9 @@
 import { AppKilledPlaybackBehavior, Capability } from 'react-native-track-player';
 
-import { ValueStream } from '../../../core/streams';
 import { native, nativeModule } from '../../trackPlayer/__tests__/nativeTrackPlayer';
 import { createMediaSession, registerPlaybackService } from '../index.native';
-import type {
-  AudioServiceConfig,
-  MediaControl,
-  SessionHandler,
-  SessionItem,
-  SessionPlaybackState,
-} from '../types';
+import { TestHandler } from './testHandler';
+import type { AudioServiceConfig, MediaControl, SessionPlaybackState } from '../types';
 
 jest.mock(
   'react-native-track-player/lib/src/TrackPlayerModule',
@@ -61,24 +55,12 @@ const stateWith = (playing: boolean): SessionPlaybackState => ({
   queueIndex: 0,
 });
 
-class TestHandler implements SessionHandler {
-  readonly playbackState = new ValueStream<SessionPlaybackState>(stateWith(false));
-  readonly queue = new ValueStream<readonly SessionItem[]>([]);
-  readonly mediaItem = new ValueStream<SessionItem | undefined>(undefined);
-  readonly play = jest.fn(async () => undefined);
-  readonly pause = jest.fn(async () => undefined);
-  readonly stop = jest.fn(async () => undefined);
-  readonly skipToPrevious = jest.fn(async () => undefined);
-  readonly skipToNext = jest.fn(async () => undefined);
-  readonly seek = jest.fn(async (_position: number) => undefined);
-}
-
 beforeEach(() => native.resetForTest());
 
 describe('track-player media session', () => {
   it('applies the service options, then builds the handler once', async () => {
     const session = createMediaSession();
-    const handler = new TestHandler();
+    const handler = new TestHandler(stateWith(false));
     const build = jest.fn(() => handler);
     await expect(session.init(build, config)).resolves.toBe(handler);
     expect(build).toHaveBeenCalledTimes(1);
@@ -95,7 +77,7 @@ describe('track-player media session', () => {
 
   it('shows the published controls as buttons, and only again when they change', async () => {
     const session = createMediaSession();
-    const handler = await session.init(() => new TestHandler(), config);
+    const handler = await session.init(() => new TestHandler(stateWith(false)), config);
     handler.playbackState.add(stateWith(true));
     handler.playbackState.add(stateWith(false));
     const calls = nativeModule.updateOptions.mock.calls.map((c) => c[0] as Record<string, unknown>);
@@ -120,8 +102,8 @@ describe('track-player media session', () => {
 
   it('shows the current item with its now-playing text and artwork, not an old handler’s', async () => {
     const session = createMediaSession();
-    const first = await session.init(() => new TestHandler(), config);
-    const second = await session.init(() => new TestHandler(), config);
+    const first = await session.init(() => new TestHandler(stateWith(false)), config);
+    const second = await session.init(() => new TestHandler(stateWith(false)), config);
     second.mediaItem.add({
       id: 'http://a.test/s.mp3',
       title: 'Stream',

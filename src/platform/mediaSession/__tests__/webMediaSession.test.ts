@@ -1,14 +1,9 @@
 /**
  * @jest-environment jsdom
  */
-import { ValueStream } from '../../../core/streams';
 import { createMediaSession, type MediaSessionApi } from '../index.web';
-import type {
-  AudioServiceConfig,
-  SessionHandler,
-  SessionItem,
-  SessionPlaybackState,
-} from '../types';
+import { TestHandler } from './testHandler';
+import type { AudioServiceConfig, SessionPlaybackState } from '../types';
 
 class FakeMetadata {
   constructor(readonly init: MediaMetadataInit) {}
@@ -35,18 +30,6 @@ function fakeApi() {
 const state = (processingState: SessionPlaybackState['processingState'], playing: boolean) =>
   ({ processingState, playing }) as SessionPlaybackState;
 
-class TestHandler implements SessionHandler {
-  readonly playbackState = new ValueStream<SessionPlaybackState>(state('idle', false));
-  readonly queue = new ValueStream<readonly SessionItem[]>([]);
-  readonly mediaItem = new ValueStream<SessionItem | undefined>(undefined);
-  readonly play = jest.fn(async () => undefined);
-  readonly pause = jest.fn(async () => undefined);
-  readonly stop = jest.fn(async () => undefined);
-  readonly skipToPrevious = jest.fn(async () => undefined);
-  readonly skipToNext = jest.fn(async () => undefined);
-  readonly seek = jest.fn(async (_position: number) => undefined);
-}
-
 const config = {} as AudioServiceConfig;
 
 describe('browser media session', () => {
@@ -56,7 +39,7 @@ describe('browser media session', () => {
       path === '/tmp/music.png' ? 'blob:http://localhost/1' : undefined,
     );
     const session = createMediaSession({ session: api, artworkUrlForPath });
-    const handler = await session.init(() => new TestHandler(), config);
+    const handler = await session.init(() => new TestHandler(state('idle', false)), config);
     handler.mediaItem.add({
       id: 'http://a.test/s.mp3',
       title: 'Stream',
@@ -85,7 +68,7 @@ describe('browser media session', () => {
     async (_heard, processing, playing, shown) => {
       const { api } = fakeApi();
       const handler = await createMediaSession({ session: api }).init(
-        () => new TestHandler(),
+        () => new TestHandler(state('idle', false)),
         config,
       );
       handler.playbackState.add(state(processing, playing));
@@ -96,8 +79,8 @@ describe('browser media session', () => {
   it('sends the browser controls to the newest handler', async () => {
     const { api, press } = fakeApi();
     const session = createMediaSession({ session: api });
-    const first = await session.init(() => new TestHandler(), config);
-    const second = await session.init(() => new TestHandler(), config);
+    const first = await session.init(() => new TestHandler(state('idle', false)), config);
+    const second = await session.init(() => new TestHandler(state('idle', false)), config);
     press('pause');
     press('nexttrack');
     press('previoustrack');
