@@ -5,13 +5,12 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { loadDashboard } from '../harness/app.mjs';
 import { startHarness, status, waitFor } from '../harness/index.mjs';
 import {
+  listenerPage,
   openStation,
   playButton,
   playingAudio,
-  trackAudioElements,
   waitForSound,
 } from '../harness/listener.mjs';
 
@@ -33,12 +32,8 @@ after(async () => {
   await h?.stop();
 });
 
-/** A returning listener's browser, which keeps count of the audio elements the app makes. */
-const listenerPage = async () =>
-  loadDashboard(await h.newPage(), h, { initScripts: [[trackAudioElements]] });
-
-test('a station plays, shows its titles, pauses, and keeps playing behind the dashboard', async () => {
-  const page = await listenerPage();
+test('a station plays, shows its titles, pauses, and keeps playing behind the dashboard', async (t) => {
+  const page = await listenerPage(h, t);
   const station = stations[0];
   await openStation(page, station);
   await h.screenshot(page, 'station-ready');
@@ -79,11 +74,10 @@ test('a station plays, shows its titles, pauses, and keeps playing behind the da
     what: 'the stream going on behind the dashboard',
   });
   assert.deepEqual(h.errorsOf(page).uncaught, []);
-  await page.context().close();
 });
 
-test('starting another station stops the first: exactly one stream plays', async () => {
-  const page = await listenerPage();
+test('starting another station stops the first: exactly one stream plays', async (t) => {
+  const page = await listenerPage(h, t);
   h.streams.useMount(1, 'second.mp3');
   await openStation(page, stations[0]);
   await playButton(page).click();
@@ -107,11 +101,10 @@ test('starting another station stops the first: exactly one stream plays', async
   await page.waitForTimeout(1000);
   assert.equal((await playingAudio(page)).length, 1);
   assert.deepEqual(h.errorsOf(page).uncaught, []);
-  await page.context().close();
 });
 
-test('the sleep timer counts down and pauses playback when it ends', async () => {
-  const page = await listenerPage();
+test('the sleep timer counts down and pauses playback when it ends', async (t) => {
+  const page = await listenerPage(h, t);
   await openStation(page, stations[2]);
   await playButton(page).click();
   await waitForSound(page);
@@ -125,11 +118,10 @@ test('the sleep timer counts down and pauses playback when it ends', async () =>
     what: 'the sleep timer pausing playback',
   });
   await page.getByText('Sleep timer', { exact: true }).last().waitFor();
-  await page.context().close();
 });
 
-test('a stream that stops while playing shows the error snack bar', async () => {
-  const page = await listenerPage();
+test('a stream that stops while playing shows the error snack bar', async (t) => {
+  const page = await listenerPage(h, t);
   await openStation(page, stations[3]);
   await playButton(page).click();
   await waitForSound(page);
@@ -144,11 +136,10 @@ test('a stream that stops while playing shows the error snack bar', async () => 
     await h.icecast.startSource('stream.mp3');
   }
   assert.deepEqual(h.errorsOf(page).uncaught, []);
-  await page.context().close();
 });
 
-test('a station whose address answers 404 is tried again, then shows its error; the app stays usable', async () => {
-  const page = await listenerPage();
+test('a station whose address answers 404 is tried again, then shows its error; the app stays usable', async (t) => {
+  const page = await listenerPage(h, t);
   const station = stations[5];
   const host = new URL(station.streamUrl).host;
   h.streams.override(5, status(404));
@@ -172,5 +163,4 @@ test('a station whose address answers 404 is tried again, then shows its error; 
     h.resetFixtures();
   }
   assert.deepEqual(h.errorsOf(page).uncaught, []);
-  await page.context().close();
 });
