@@ -2,11 +2,11 @@
 // style, layout, paint set-up, garbage collection) over a stretch of playing,
 // on a station page against the bare page that plays the same stream through
 // MediaSource (see playStart.mjs), each in a fresh profile, measured once the
-// stream has played for a while. The bare <audio> page is a detail line. The
+// stream has played for a while, the sides taking turns over a few rounds. The bare <audio> page is a detail line. The
 // DevTools protocol's Performance.getMetrics counts the time (TaskDuration).
 import { waitFor } from '../e2e/harness/index.mjs';
 import { openDashboard, openStation, playAndWait, playTiming } from './lib/app.mjs';
-import { ms, ratioLine } from './lib/format.mjs';
+import { median, ms, ratioLine } from './lib/format.mjs';
 import { startProfile, timeByPackage } from './lib/profile.mjs';
 import { startBarePageServer } from './playStart.mjs';
 
@@ -59,60 +59,81 @@ async function playingBare(h, url) {
 }
 
 /**
- * @param {{ h: any, seconds: number, mappedDir?: string, profileSeconds?: number }} options
+ * @param {{ h: any, seconds: number, rounds: number, mappedDir?: string, profileSeconds?: number }} options
+ *   rounds: how many times each side plays (taking turns); the medians count
  *   mappedDir: a source-mapped export of the same build, to say where the
- *   app's time goes (a further, profiled stretch of `profileSeconds`, not counted)
+ *   app's time goes (a further, profiled stretch of `profileSeconds` after the
+ *   app's last round, not counted)
  */
-export async function runMainThread({ h, seconds, mappedDir, profileSeconds = 0 }) {
+export async function runMainThread({ h, seconds, rounds, mappedDir, profileSeconds = 0 }) {
   const windowMs = seconds * 1000;
   const bare = await startBarePageServer(h.config.stations[0].streamUrl);
   try {
-    const measure = async (open) => {
+    /** Opens a page, measures it, and closes it unless `keep` says to keep it open. */
+    const measure = async (open, keep = false) => {
       const page = await open();
       try {
-        return { page, busy: await busyTime(page, windowMs) };
-      } catch (error) {
-        await page.context().close();
-        throw error;
+        const busy = await busyTime(page, windowMs);
+        return { page, busy };
+      } finally {
+        if (!keep) await page.context().close();
       }
     };
-    const mediaSource = await measure(() => playingBare(h, bare.mediaSourceUrl));
-    await mediaSource.page.context().close();
-    const app = await measure(() => playingApp(h));
+    const apps = [];
+    const mediaSources = [];
     let profileLines = [];
-    try {
-      if (mappedDir && profileSeconds > 0) {
-        const profiler = await startProfile(app.page);
-        await app.page.waitForTimeout(profileSeconds * 1000);
-        const spent = timeByPackage(await profiler.stop(), mappedDir);
-        const idle = new Set(['(idle)', '(root)']);
-        profileLines = [
-          `  where the app's main-thread time goes (a further ${profileSeconds} s, profiled): ${spent
-            .filter((s) => !idle.has(s.name))
-            .slice(0, 10)
-            .map((s) => `${s.name} ${Math.round(s.ms)}`)
-            .join(', ')} ms`,
-        ];
+    for (let round = 0; round < rounds; round++) {
+      const last = round === rounds - 1;
+      // The sides take turns going first, so neither always follows the other.
+      const order = round % 2 === 0 ? ['mediaSource', 'app'] : ['app', 'mediaSource'];
+      for (const side of order) {
+        if (side === 'mediaSource') {
+          mediaSources.push((await measure(() => playingBare(h, bare.mediaSourceUrl))).busy);
+          continue;
+        }
+        const profiled = last && mappedDir && profileSeconds > 0;
+        const app = await measure(() => playingApp(h), profiled);
+        apps.push(app.busy);
+        if (!profiled) continue;
+        try {
+          const profiler = await startProfile(app.page);
+          await app.page.waitForTimeout(profileSeconds * 1000);
+          const spent = timeByPackage(await profiler.stop(), mappedDir);
+          const idle = new Set(['(idle)', '(root)']);
+          profileLines = [
+            `  where the app's main-thread time goes (a further ${profileSeconds} s, profiled): ${spent
+              .filter((s) => !idle.has(s.name))
+              .slice(0, 10)
+              .map((s) => `${s.name} ${Math.round(s.ms)}`)
+              .join(', ')} ms`,
+          ];
+        } finally {
+          await app.page.context().close();
+        }
       }
-    } finally {
-      await app.page.context().close();
     }
-    const audio = await measure(() => playingBare(h, bare.audioUrl));
-    await audio.page.context().close();
+    const audio = (await measure(() => playingBare(h, bare.audioUrl))).busy;
 
+    /** Each metric's median over the side's rounds. */
+    const medians = (runs) =>
+      Object.fromEntries(METRICS.map((name) => [name, median(runs.map((run) => run[name]))]));
+    const app = medians(apps);
+    const mediaSource = medians(mediaSources);
     const parts = (busy) =>
       `script ${ms(busy.ScriptDuration)}, layout ${ms(busy.LayoutDuration)}, style ${ms(busy.RecalcStyleDuration)}`;
+    const runs = (list) => list.map((run) => Math.round(run.TaskDuration)).join(' ');
     return {
-      lines: [ratioLine('main-thread', app.busy.TaskDuration, mediaSource.busy.TaskDuration, ms)],
+      lines: [ratioLine('main-thread', app.TaskDuration, mediaSource.TaskDuration, ms)],
       details: [
-        `  busy time over ${seconds} s of playing the first station, ${SETTLE_MS / 1000} s after its start: app ${parts(app.busy)}; MediaSource page ${parts(mediaSource.busy)}`,
-        `  ${ratioLine('main-thread vs a bare <audio>', app.busy.TaskDuration, audio.busy.TaskDuration, ms)} (${parts(audio.busy)})`,
+        `  busy time over ${seconds} s of playing the first station, ${SETTLE_MS / 1000} s after its start, median of ${rounds} rounds a side: app ${parts(app)}; MediaSource page ${parts(mediaSource)}`,
+        `  rounds: app ${runs(apps)} ms; MediaSource page ${runs(mediaSources)} ms`,
+        `  ${ratioLine('main-thread vs a bare <audio>', app.TaskDuration, audio.TaskDuration, ms)} (one round; ${parts(audio)})`,
         ...profileLines,
       ],
       figures: [
         {
           name: 'main-thread',
-          value: app.busy.TaskDuration / mediaSource.busy.TaskDuration,
+          value: app.TaskDuration / mediaSource.TaskDuration,
           target: TARGET,
         },
       ],

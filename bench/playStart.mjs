@@ -175,23 +175,30 @@ async function bareOnce(h, station, url) {
 }
 
 /**
- * @param {{ h: any, repetitions: number }} options
+ * @param {{ h: any, repetitions: number, detailRepetitions: number }} options
+ *   detailRepetitions: runs of the bare <audio> page (a detail line, and
+ *   seconds a run), in the first rounds
  */
-export async function runPlayStart({ h, repetitions }) {
+export async function runPlayStart({ h, repetitions, detailRepetitions }) {
   const station = h.config.stations[0];
   const bare = await startBarePageServer(station.streamUrl);
   try {
     const sides = [
       { name: 'app', once: () => appOnce(h, station), runs: [] },
       { name: 'mediasource', once: () => bareOnce(h, station, bare.mediaSourceUrl), runs: [] },
-      { name: 'audio', once: () => bareOnce(h, station, bare.audioUrl), runs: [] },
+      {
+        name: 'audio',
+        once: () => bareOnce(h, station, bare.audioUrl),
+        runs: [],
+        rounds: detailRepetitions,
+      },
     ];
     for (const side of sides) await side.once();
     for (let i = 0; i < repetitions; i++) {
       // Each side goes first in turn, so none always follows another.
       for (let k = 0; k < sides.length; k++) {
         const side = sides[(i + k) % sides.length];
-        side.runs.push(await side.once());
+        if (i < (side.rounds ?? repetitions)) side.runs.push(await side.once());
       }
     }
     const [app, mediaSource, audio] = sides.map((side) => {

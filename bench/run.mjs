@@ -51,7 +51,9 @@ const wanted = (name) => only.includes(name);
 
 const settings = quick
   ? {
-      repetitions: 2,
+      playStartRuns: 2,
+      playStartAudioRuns: 2,
+      mainThreadRounds: 1,
       coldLoads: 2,
       titleChanges: 2,
       soakTitles: 20,
@@ -62,7 +64,9 @@ const settings = quick
       profileSeconds: 0,
     }
   : {
-      repetitions: 11,
+      playStartRuns: 31,
+      playStartAudioRuns: 11,
+      mainThreadRounds: 5,
       coldLoads: 21,
       titleChanges: 10,
       soakTitles: 300,
@@ -194,11 +198,17 @@ try {
     'cold-start': () =>
       runColdStart({ h, blankUrl: blankSite.url, loads: settings.coldLoads, mappedDir }),
     'first-load': () => runFirstLoad({ h, blankUrl: blankSite.url }),
-    'play-start': () => runPlayStart({ h, repetitions: settings.repetitions }),
+    'play-start': () =>
+      runPlayStart({
+        h,
+        repetitions: settings.playStartRuns,
+        detailRepetitions: settings.playStartAudioRuns,
+      }),
     'main-thread': () =>
       runMainThread({
         h,
         seconds: settings.playingSeconds,
+        rounds: settings.mainThreadRounds,
         mappedDir,
         profileSeconds: settings.profileSeconds,
       }),

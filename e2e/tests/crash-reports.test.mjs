@@ -60,16 +60,22 @@ test('errors from before the crash-reporting SDK are sent once it runs, and late
     'the SDK had not loaded when the first screen was drawn',
   );
 
-  // Now the SDK hears the page itself.
+  // Now the SDK hears the page itself: an error thrown in a timer and one
+  // thrown in an event listener.
   await page.evaluate(() => {
     setTimeout(() => {
       throw new Error('late uncaught error');
     });
+    const target = document.createElement('button');
+    target.addEventListener('click', () => {
+      throw new Error('late listener error');
+    });
+    target.click();
   });
-  await waitFor(() => withMessage('late uncaught error').length, {
-    timeout: 10_000,
-    what: 'the late error at the receiver',
-  });
+  await waitFor(
+    () => withMessage('late uncaught error').length && withMessage('late listener error').length,
+    { timeout: 10_000, what: 'the late errors at the receiver' },
+  );
   await page.waitForTimeout(1000);
 
   const { applicationId, crashReportingBuildNumber } = h.config.endpoints;
@@ -77,6 +83,7 @@ test('errors from before the crash-reporting SDK are sent once it runs, and late
     'early uncaught error',
     'early unhandled rejection',
     'late uncaught error',
+    'late listener error',
   ]) {
     const sent = withMessage(message);
     assert.equal(sent.length, 1, `${message}: sent ${sent.length} times`);

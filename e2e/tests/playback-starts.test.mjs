@@ -134,3 +134,30 @@ test('a station whose address does not parse says it could not play, and stops s
   );
   assert.deepEqual(harness.h.errorsOf(page).uncaught, []);
 });
+
+test('a station plays through its audio element alone: no Web Audio graph is started beside it', async (t) => {
+  const page = await listenerPage(harness.h, t, {
+    initScript: () => {
+      window.__audioContexts = 0;
+      for (const name of ['AudioContext', 'webkitAudioContext']) {
+        const Original = window[name];
+        if (!Original) continue;
+        window[name] = new Proxy(Original, {
+          construct(target, args, newTarget) {
+            window.__audioContexts += 1;
+            return Reflect.construct(target, args, newTarget);
+          },
+        });
+      }
+    },
+  });
+  await openStation(page, stations[0]);
+  await playButton(page).click();
+  await waitForSound(page);
+  // The presses a page's Web Audio set-up waits for: a key, a mouse button.
+  await page.keyboard.press('Shift');
+  await page.mouse.click(5, 5);
+  await page.waitForTimeout(500);
+  assert.equal(await page.evaluate(() => window.__audioContexts), 0);
+  assert.equal((await listening(page)).label, 'Pause');
+});

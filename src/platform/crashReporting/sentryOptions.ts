@@ -8,6 +8,16 @@ export type SentrySdk = Pick<
   'init' | 'getCurrentScope' | 'captureException' | 'addBreadcrumb' | 'breadcrumbsIntegration'
 >;
 
+/**
+ * Default integrations the app leaves out or sets up itself. In the browser,
+ * `BrowserApiErrors` wraps every timer, animation frame and event listener
+ * callback in a try/catch of its own: a cost on each of the many callbacks a
+ * playing stream runs, for errors the global handlers report anyway (the
+ * app's scripts are served from its own origin, so their errors come with
+ * their stacks).
+ */
+const replacedIntegrations = new Set(['Breadcrumbs', 'BrowserApiErrors']);
+
 /** The SDK's options for the app's: every other option keeps the SDK's default. */
 export function sentryOptions(
   options: CrashReportOptions,
@@ -26,9 +36,12 @@ export function sentryOptions(
     beforeBreadcrumb: beforeBreadcrumb
       ? (breadcrumb) => beforeBreadcrumb(breadcrumb as CrashBreadcrumb) as typeof breadcrumb | null
       : undefined,
-    // Page changes are left by `recordNavigation`; the SDK's own record of
-    // the browser's history would show each of them twice.
-    integrations: [sdk.breadcrumbsIntegration({ history: false })],
+    integrations: (defaults) => [
+      ...defaults.filter((integration) => !replacedIntegrations.has(integration.name)),
+      // Page changes are left by `recordNavigation`; the SDK's own record of
+      // the browser's history would show each of them twice.
+      sdk.breadcrumbsIntegration({ history: false }),
+    ],
   };
 }
 

@@ -63,7 +63,7 @@ let icecastLibrary: Promise<IcecastPlayerMaker> | undefined;
  * the app's first screen. A load that failed is tried again the next time.
  */
 function loadIcecastMetadataPlayer(): Promise<IcecastPlayerMaker> {
-  icecastLibrary ??= import('icecast-metadata-player').then(
+  icecastLibrary ??= withoutWebAudio(() => import('icecast-metadata-player')).then(
     ({ default: IcecastMetadataPlayer }): IcecastPlayerMaker =>
       (endpoint, options) =>
         new IcecastMetadataPlayer(endpoint, options),
@@ -73,6 +73,38 @@ function loadIcecastMetadataPlayer(): Promise<IcecastPlayerMaker> {
     },
   );
   return icecastLibrary;
+}
+
+/**
+ * Runs `load` with the page's Web Audio constructors out of sight until it
+ * settles. When icecast-metadata-player's module runs and finds them, it waits
+ * for the page's next key, mouse or touch press and then starts an
+ * AudioContext with a ScriptProcessorNode wired to the speakers, for its Web
+ * Audio playback. That costs the press that starts a station 10 to 90 ms, and
+ * keeps a second audio graph running for as long as the page lives. The app
+ * loads the library only where MediaSource plays the stream, so it never plays
+ * through Web Audio.
+ */
+export async function withoutWebAudio<T>(
+  load: () => Promise<T>,
+  target: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
+): Promise<T> {
+  const names = ['AudioContext', 'webkitAudioContext'].filter((name) =>
+    Object.prototype.hasOwnProperty.call(target, name),
+  );
+  const hidden = names.map(
+    (name) => [name, Object.getOwnPropertyDescriptor(target, name)] as const,
+  );
+  for (const [name] of hidden) {
+    Object.defineProperty(target, name, { value: undefined, configurable: true, writable: true });
+  }
+  try {
+    return await load();
+  } finally {
+    for (const [name, descriptor] of hidden) {
+      if (descriptor) Object.defineProperty(target, name, descriptor);
+    }
+  }
 }
 
 /** Starts loading the stream player's code, so that a tap on play does not wait for it. */

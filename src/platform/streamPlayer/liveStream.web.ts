@@ -33,6 +33,14 @@ export const reconnectDelaysMs: readonly number[] = [0, 500, 1000, 2000];
 
 const watchIntervalMs = 500;
 
+/**
+ * Seconds of audio the reader holds before it lets the element play. Its
+ * default of one second is a little more than the audio before a stream's
+ * first title block at 128 kbit/s (16000 bytes), so playing waited for a
+ * further append; servers send several seconds at once on connecting.
+ */
+const startBufferSeconds = 0.5;
+
 /** How one live stream reaches the page's audio element. */
 export type LiveStreamMode =
   /** Through the in-band title reader: the page reads the stream (CORS) and its titles. */
@@ -369,6 +377,7 @@ class IcyLink implements Link {
       // where valid and as Windows-1252 otherwise.
       icyCharacterEncoding: this.deps.rawTitleBytes ? 'x-user-defined' : 'utf-8',
       enableLogging: false,
+      bufferLength: startBufferSeconds,
       retryTimeout: streamRetrySeconds,
       onMetadata: (metadata: IcecastIcyMetadata) => {
         if (this.closing) return;

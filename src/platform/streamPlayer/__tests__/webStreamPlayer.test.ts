@@ -1,7 +1,12 @@
 /**
  * @jest-environment node
  */
-import { createStreamPlayers, decodeIcyText, streamRetrySeconds } from '../index.web';
+import {
+  createStreamPlayers,
+  decodeIcyText,
+  streamRetrySeconds,
+  withoutWebAudio,
+} from '../index.web';
 import { TitleBlocks } from '../streamTap.web';
 import { type PlayerProcessingState, type StreamSource, StreamPlayerError } from '../types';
 import { type Answer, FakeAudioElement, StandInIcecast, StreamNetwork } from './browserStandIns';
@@ -390,5 +395,29 @@ describe('in-band title bytes', () => {
       0,
       ...audio(3),
     ]);
+  });
+});
+
+describe('loading the title reader without Web Audio', () => {
+  class AudioContext {}
+  it.each([
+    ['loads', () => Promise.resolve('loaded')],
+    ['fails to load', () => Promise.reject(new Error('chunk failed'))],
+  ])('hides the constructors while it %s, then puts them back', async (_name, load) => {
+    const page: Record<string, unknown> = { AudioContext, webkitAudioContext: AudioContext };
+    let seen: unknown[] = [];
+    const loaded = withoutWebAudio(() => {
+      seen = [page.AudioContext, page.webkitAudioContext];
+      return load();
+    }, page);
+    await loaded.catch(() => undefined);
+    expect(seen).toEqual([undefined, undefined]);
+    expect(page).toEqual({ AudioContext, webkitAudioContext: AudioContext });
+  });
+
+  it('adds nothing to a page that has no Web Audio', async () => {
+    const page: Record<string, unknown> = {};
+    await withoutWebAudio(() => Promise.resolve(), page);
+    expect(Object.keys(page)).toEqual([]);
   });
 });
