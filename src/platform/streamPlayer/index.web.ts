@@ -82,8 +82,9 @@ function loadIcecastMetadataPlayer(): Promise<IcecastPlayerMaker> {
  * AudioContext with a ScriptProcessorNode wired to the speakers, for its Web
  * Audio playback. That costs the press that starts a station 10 to 90 ms, and
  * keeps a second audio graph running for as long as the page lives. The app
- * loads the library only where MediaSource plays the stream, so it never plays
- * through Web Audio.
+ * never plays through Web Audio: it loads the library only where MediaSource
+ * plays the stream, and the web build leaves out the library's Web Audio
+ * decoders (see metro.config.js).
  */
 export async function withoutWebAudio<T>(
   load: () => Promise<T>,
