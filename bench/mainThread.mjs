@@ -2,8 +2,9 @@
 // style, layout, paint set-up, garbage collection) over a stretch of playing,
 // on a station page against the bare page that plays the same stream through
 // MediaSource (see playStart.mjs), each in a fresh profile, measured once the
-// stream has played for a while, the sides taking turns over a few rounds. The bare <audio> page is a detail line. The
-// DevTools protocol's Performance.getMetrics counts the time (TaskDuration).
+// stream has played for a while, the sides taking turns over a few rounds.
+// The bare <audio> page is a detail line. The DevTools protocol's
+// Performance.getMetrics counts the time (TaskDuration).
 import { waitFor } from '../e2e/harness/index.mjs';
 import { openDashboard, openStation, playAndWait, playTiming } from './lib/app.mjs';
 import { median, ms, ratioLine } from './lib/format.mjs';

@@ -90,21 +90,17 @@ export async function withoutWebAudio<T>(
   load: () => Promise<T>,
   target: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
 ): Promise<T> {
-  const names = ['AudioContext', 'webkitAudioContext'].filter((name) =>
-    Object.prototype.hasOwnProperty.call(target, name),
-  );
-  const hidden = names.map(
-    (name) => [name, Object.getOwnPropertyDescriptor(target, name)] as const,
-  );
+  const hidden = ['AudioContext', 'webkitAudioContext'].flatMap((name) => {
+    const descriptor = Object.getOwnPropertyDescriptor(target, name);
+    return descriptor ? [[name, descriptor] as const] : [];
+  });
   for (const [name] of hidden) {
     Object.defineProperty(target, name, { value: undefined, configurable: true, writable: true });
   }
   try {
     return await load();
   } finally {
-    for (const [name, descriptor] of hidden) {
-      if (descriptor) Object.defineProperty(target, name, descriptor);
-    }
+    for (const [name, descriptor] of hidden) Object.defineProperty(target, name, descriptor);
   }
 }
 
