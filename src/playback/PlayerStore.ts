@@ -194,11 +194,14 @@ export abstract class PlayerStore extends Store<PlayerState> {
    */
   startStationAt(stationKey: string, index: number, items: readonly QueueItem[]): Promise<void> {
     if (this.startInFlight) return this.startInFlight;
+    const item = items[index];
+    // The stream may start connecting now, before the page redraws and the
+    // audio service comes up.
+    if (item) this.deps.createStreamPlayer.openSoon?.(item.id);
     this.pauseAfterStart = false;
     this.activeStationStore.setActiveStation(this.stationKey);
     this.handlerStateSubscription?.cancel();
     this.handlerStateSubscription = undefined;
-    const item = items[index];
     this.update({
       currentIndex: index,
       handlerQueue: items,

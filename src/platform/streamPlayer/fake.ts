@@ -156,12 +156,18 @@ export class FakeStreamPlayers {
   holdLoads = false;
   private readonly releases: (() => void)[] = [];
 
-  readonly factory: StreamPlayerFactory = <T>() => {
-    const player = new FakeStreamPlayer<T>(this.failingLoads);
-    if (this.holdLoads) this.releases.push(player.holdLoads());
-    this.created.push(player as unknown as FakeStreamPlayer<unknown>);
-    return player;
-  };
+  /** The addresses the factory was told a tap is about to start, in order. */
+  readonly openedSoon: string[] = [];
+
+  readonly factory: StreamPlayerFactory = Object.assign(
+    <T>() => {
+      const player = new FakeStreamPlayer<T>(this.failingLoads);
+      if (this.holdLoads) this.releases.push(player.holdLoads());
+      this.created.push(player as unknown as FakeStreamPlayer<unknown>);
+      return player;
+    },
+    { openSoon: (uri: string) => void this.openedSoon.push(uri) },
+  );
 
   /** Lets every held load of the players made so far go on. */
   releaseLoads(): void {

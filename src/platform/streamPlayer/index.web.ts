@@ -3,6 +3,7 @@ import type { IcyMetadata as IcecastIcyMetadata } from 'icecast-metadata-player'
 import { decodeUtf8OrWindows1252 } from '../../core/text';
 import {
   LiveStream,
+  readerRequestHeaders,
   UnreadableStreamError,
   type IcecastPlayerMaker,
   type LiveStreamMode,
@@ -52,7 +53,15 @@ export function createStreamPlayers(options: BrowserStreamOptions = {}): StreamP
     readsInBandTitles:
       options.createIcecastPlayer !== undefined || typeof MediaSource !== 'undefined',
   };
-  return <T>() => new BrowserStreamPlayer<T>(config);
+  return Object.assign(<T>() => new BrowserStreamPlayer<T>(config), {
+    openSoon: (uri: string) => {
+      // The reader's request for the stream goes out with the tap, while the
+      // app sets the audio service up; the player's reader then takes it.
+      if (config.readsInBandTitles && isStreamAddress(uri)) {
+        config.tap.sendAhead(uri, readerRequestHeaders);
+      }
+    },
+  });
 }
 
 let icecastLibrary: Promise<IcecastPlayerMaker> | undefined;
@@ -411,16 +420,19 @@ class BrowserStreamPlayer<T> extends PlaylistPlayer<T> implements StreamPlayer<T
 
 /** An address the browser can open as a stream: http or https; anything else fails its load. */
 function streamAddress(uri: string): string {
-  let url: URL;
-  try {
-    url = new URL(uri);
-  } catch {
-    throw new StreamPlayerError(`Not a stream address: ${uri}`, true, 'address');
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+  if (!isStreamAddress(uri)) {
     throw new StreamPlayerError(`Not a stream address: ${uri}`, true, 'address');
   }
   return uri;
+}
+
+function isStreamAddress(uri: string): boolean {
+  try {
+    const { protocol } = new URL(uri);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
 }
 
 function asPlayerError(error: unknown, platform = true): StreamPlayerError {

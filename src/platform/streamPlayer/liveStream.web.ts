@@ -41,6 +41,16 @@ const watchIntervalMs = 500;
  */
 const startBufferSeconds = 0.5;
 
+/**
+ * The request icecast-metadata-player sends for a stream whose in-band titles
+ * it reads (its PlayerFactory's fetchStream). A request sent ahead of the
+ * reader must be this one, or the reader will not take its answer.
+ */
+export const readerRequestHeaders: Readonly<Record<string, string>> = {
+  'Icy-MetaData': '1',
+  Range: 'bytes=0-',
+};
+
 /** How one live stream reaches the page's audio element. */
 export type LiveStreamMode =
   /** Through the in-band title reader: the page reads the stream (CORS) and its titles. */

@@ -21,11 +21,13 @@ type Fetch = typeof globalThis.fetch;
  *
  * It also moves NUL bytes inside an in-band title block to the block's end,
  * where the reader expects only padding: a title holding one is otherwise
- * dropped whole.
+ * dropped whole. It hands large reads on in pieces (`pieceBytes`), and it can
+ * send a stream's request before the reader asks for it (`sendAhead`).
  */
 export class StreamTap {
   private readonly watchers = new Map<string, StreamWatcher>();
-  private installed = false;
+  private fetch: Fetch | undefined;
+  private ahead: Ahead | undefined;
 
   constructor(private readonly target: { fetch: Fetch } = globalThis) {}
 
@@ -38,15 +40,41 @@ export class StreamTap {
     };
   }
 
-  private install(): void {
-    if (this.installed) return;
-    this.installed = true;
+  /**
+   * Sends the request for `uri` with `headers` now, before the reader is
+   * ready to ask for it: the reader's next request for that address, with
+   * the same headers, gets this one's answer. One is kept at a time; it is let
+   * go when another one is sent, when a watched request asks for something
+   * else, or when nobody took it within `aheadKeepMs`.
+   */
+  sendAhead(uri: string, headers: Record<string, string>): void {
+    const fetch = this.install();
+    this.dropAhead();
+    const controller = new AbortController();
+    const answer = fetch.call(globalThis, uri, {
+      method: 'GET',
+      headers,
+      signal: controller.signal,
+    });
+    // Whoever takes it handles its failure; until then it is nobody's.
+    answer.catch(() => undefined);
+    this.ahead = {
+      uri,
+      headers: headerList(headers),
+      answer,
+      controller,
+      timer: setTimeout(() => this.dropAhead(), aheadKeepMs),
+    };
+  }
+
+  private install(): Fetch {
+    if (this.fetch) return this.fetch;
     const original = this.target.fetch;
-    const watchers = this.watchers;
-    this.target.fetch = function tappedFetch(input, init) {
-      const watcher = watchers.get(requestUrl(input));
-      const answer = original.call(globalThis, input, init);
-      if (!watcher) return answer;
+    this.fetch = original;
+    this.target.fetch = (input, init) => {
+      const watcher = this.watchers.get(requestUrl(input));
+      if (!watcher) return original.call(globalThis, input, init);
+      const answer = this.takeAhead(input, init) ?? original.call(globalThis, input, init);
       return answer.then(
         (response) => observe(response, watcher),
         (error: unknown) => {
@@ -55,7 +83,61 @@ export class StreamTap {
         },
       );
     };
+    return original;
   }
+
+  /** The request sent ahead, if this is the same request; else it is let go. */
+  private takeAhead(input: RequestInfo | URL, init: RequestInit | undefined) {
+    const ahead = this.ahead;
+    if (!ahead) return undefined;
+    this.ahead = undefined;
+    clearTimeout(ahead.timer);
+    const same =
+      typeof input === 'string' &&
+      input === ahead.uri &&
+      (init?.method ?? 'GET').toUpperCase() === 'GET' &&
+      headerList(init?.headers) === ahead.headers;
+    if (!same) {
+      ahead.controller.abort();
+      return undefined;
+    }
+    const signal = init?.signal;
+    if (signal) {
+      const abort = () => ahead.controller.abort(signal.reason);
+      if (signal.aborted) abort();
+      else signal.addEventListener('abort', abort, { once: true });
+    }
+    return ahead.answer;
+  }
+
+  private dropAhead(): void {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    if (!ahead) return;
+    clearTimeout(ahead.timer);
+    ahead.controller.abort();
+  }
+}
+
+/**
+ * How long a request sent ahead waits for the reader: long enough for the
+ * reader's code to load and the player to come up, short enough that a start
+ * called off does not hold a connection to the station for long.
+ */
+export const aheadKeepMs = 5000;
+
+interface Ahead {
+  readonly uri: string;
+  /** Its headers, as `headerList` writes them. */
+  readonly headers: string;
+  readonly answer: Promise<Response>;
+  readonly controller: AbortController;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+/** Headers in one comparable line: names in lower case, sorted. */
+function headerList(headers: HeadersInit | undefined): string {
+  return JSON.stringify([...new Headers(headers).entries()].sort());
 }
 
 function requestUrl(input: RequestInfo | URL): string {
@@ -81,11 +163,22 @@ function observe(response: Response, watcher: StreamWatcher): Response {
     ended = true;
     watcher.onEnd(error);
   };
+  // What a read brought and the reader has not had yet, when it came in more than one piece.
+  let rest: Uint8Array | undefined;
+  const handOn = (controller: ReadableStreamDefaultController<Uint8Array>, bytes: Uint8Array) => {
+    rest = bytes.byteLength > pieceBytes ? bytes.subarray(pieceBytes) : undefined;
+    if (bytes.byteLength > 0) controller.enqueue(bytes.subarray(0, pieceBytes));
+  };
   // Nothing is read ahead: what counts as data is what the reader took.
   const body = new ReadableStream<Uint8Array>(
     {
       async pull(controller) {
         try {
+          if (rest) {
+            await nextTask();
+            handOn(controller, rest);
+            return;
+          }
           const { done, value } = await reader.read();
           if (done) {
             end();
@@ -93,8 +186,7 @@ function observe(response: Response, watcher: StreamWatcher): Response {
             return;
           }
           watcher.onData(value.byteLength);
-          const out = blocks.pass(value);
-          if (out.byteLength > 0) controller.enqueue(out);
+          handOn(controller, blocks.pass(value));
         } catch (error) {
           end(error);
           controller.error(error);
@@ -111,6 +203,33 @@ function observe(response: Response, watcher: StreamWatcher): Response {
     status: response.status,
     statusText: response.statusText,
     headers: response.headers,
+  });
+}
+
+/**
+ * The most bytes the reader gets at once. A server sends seconds of audio in
+ * its first answer (icecast 64 KB), and the reader parses all it is given
+ * before the page runs anything else: also before the MediaSource it has
+ * just made can open, so before the first sound. In pieces, with the page's
+ * waiting tasks run between them, the first sound needs the first piece
+ * only: 16 KB is a second of audio at 128 kbit/s, more than the half second
+ * the reader buffers before it plays. Smaller pieces need more appends
+ * before that and start later.
+ */
+export const pieceBytes = 16 * 1024;
+
+/**
+ * Resolves after the tasks already waiting have run. A message, not a timer:
+ * browsers hold timers back in a hidden tab, and the stream must go on there.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
   });
 }
 

@@ -139,7 +139,15 @@ export interface StreamPlayer<T> {
 }
 
 /** Makes a new player; the newest one owns the device's audio output. */
-export type StreamPlayerFactory = <T>() => StreamPlayer<T>;
+export interface StreamPlayerFactory {
+  <T>(): StreamPlayer<T>;
+  /**
+   * A tap is about to start the stream at `uri`. Where the platform can, its
+   * request goes out now, and the player that opens the address next takes
+   * it, instead of waiting until the audio service is up.
+   */
+  readonly openSoon?: (uri: string) => void;
+}
 
 /** What the composition root gives a stream-player adapter. */
 export interface StreamPlayerOptions {

@@ -264,7 +264,10 @@ describe('PlayerStore taps', () => {
     expect(store.state).toMatchObject({ starting: true, active: true });
     expect(listeningOf(store.state)).toBe('connecting');
     expect(world.players.created).toHaveLength(0);
+    // The stream the handler will open may start connecting already.
+    expect(world.players.openedSoon).toEqual(['http://a.test/0.mp3']);
     await starting;
+    expect(world.players.latest.calls.filter((c) => c.startsWith('load'))).toEqual(['load 0']);
     expect(store.state.starting).toBe(false);
     expect(listeningOf(store.state)).toBe('playing');
   });

@@ -7,7 +7,7 @@ import {
   streamRetrySeconds,
   withoutWebAudio,
 } from '../index.web';
-import { TitleBlocks } from '../streamTap.web';
+import { aheadKeepMs, pieceBytes, StreamTap, TitleBlocks } from '../streamTap.web';
 import { type PlayerProcessingState, type StreamSource, StreamPlayerError } from '../types';
 import { type Answer, FakeAudioElement, StandInIcecast, StreamNetwork } from './browserStandIns';
 import { latest } from './latest';
@@ -193,9 +193,13 @@ describe('browser stream player: a start counts once its audio is heard', () => 
     expect(p.player.processingState).toBe('ready');
   });
 
-  it('plays a stream the page may not read in a plain element, with one more request', async () => {
+  it.each([
+    ['', false],
+    [', also when its request was sent ahead at the tap', true],
+  ])('plays a stream the page may not read in a plain element%s', async (_name, ahead) => {
     const p = page();
     p.network.answer(url(0), { kind: 'refused' });
+    if (ahead) p.factory.openSoon?.(url(0));
     const loading = loadOf(p);
     p.player.play();
     await run(0);
@@ -213,6 +217,67 @@ describe('browser stream player: a start counts once its audio is heard', () => 
     const items = [{ uri: 'ftp://streams.test/s.mp3', tag: 0 }];
     await expect(p.player.load(items, 0, 0)).rejects.toMatchObject({ code: 'address' });
     expect(p.network.connections).toHaveLength(0);
+  });
+});
+
+describe('browser stream player: the request sent ahead at the tap', () => {
+  it('is the one the reader plays: one connection, opened before the load', async () => {
+    const p = page();
+    p.factory.openSoon?.(url(0));
+    await run(0);
+    expect(p.network.connections).toHaveLength(1);
+    const early = p.network.latest;
+    await run(1000);
+    await playing(p);
+    expect(p.network.connections).toEqual([early]);
+    expect(early.isOpen).toBe(true);
+    expect(p.player.processingState).toBe('ready');
+  });
+
+  it.each([
+    ['nobody takes it in time', async (p: ReturnType<typeof page>) => run(aheadKeepMs)],
+    ['the player opens another address', (p: ReturnType<typeof page>) => playing(p, 1, 2)],
+  ])('is let go when %s', async (_name, next) => {
+    const p = page();
+    p.factory.openSoon?.(url(0));
+    await run(0);
+    await next(p);
+    expect(p.network.connectionsTo(url(0)).map((c) => c.isOpen)).toEqual([false]);
+  });
+
+  it('is closed with the load the reader took it for', async () => {
+    const p = page();
+    p.factory.openSoon?.(url(0));
+    const loading = loadOf(p);
+    p.player.play();
+    await run(0);
+    await p.player.stop();
+    await expect(loading).rejects.toMatchObject({ code: 'cancelled' });
+    expect(p.network.connections.map((c) => c.isOpen)).toEqual([false]);
+  });
+
+  it('is not sent where no reader reads the stream', async () => {
+    const p = page({ readsTitles: false });
+    p.factory.openSoon?.(url(0));
+    await run(0);
+    expect(p.network.connections).toHaveLength(0);
+  });
+
+  it('is not handed to a request with other headers, which gets its own answer', async () => {
+    const network = new StreamNetwork();
+    const tap = new StreamTap(network.page);
+    const seen: number[] = [];
+    tap.watch(url(0), {
+      onResponse: () => undefined,
+      onData: (count) => seen.push(count),
+      onEnd: () => undefined,
+      onRefused: () => undefined,
+    });
+    tap.sendAhead(url(0), { 'Icy-MetaData': '1', Range: 'bytes=0-' });
+    await run(0);
+    const answer = await network.page.fetch(url(0), { headers: { Range: 'bytes=0-' } });
+    expect(network.connections.map((c) => c.isOpen)).toEqual([false, true]);
+    void answer.body?.cancel();
   });
 });
 
@@ -395,6 +460,44 @@ describe('in-band title bytes', () => {
       0,
       ...audio(3),
     ]);
+  });
+});
+
+describe('what the tap hands the reader', () => {
+  it('gives a large read in pieces, the bytes unchanged and counted once as they came', async () => {
+    const bytes = Uint8Array.from({ length: 3 * pieceBytes + 100 }, (_, i) => i % 251);
+    const site = {
+      fetch: async () =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            start(controller) {
+              controller.enqueue(bytes);
+              controller.close();
+            },
+          }),
+          { headers: { 'content-type': 'audio/mpeg' } },
+        ),
+    } as unknown as { fetch: typeof fetch };
+    const tap = new StreamTap(site);
+    const counted: number[] = [];
+    let ended = false;
+    tap.watch(url(0), {
+      onResponse: () => undefined,
+      onData: (count) => counted.push(count),
+      onEnd: () => (ended = true),
+      onRefused: () => undefined,
+    });
+    const reader = (await site.fetch(url(0))).body!.getReader();
+    const pieces: Uint8Array[] = [];
+    for (let r = await reader.read(); !r.done; r = await reader.read()) pieces.push(r.value);
+    expect(pieces.map((piece) => piece.byteLength)).toEqual([
+      pieceBytes,
+      pieceBytes,
+      pieceBytes,
+      100,
+    ]);
+    expect(Buffer.concat(pieces).equals(Buffer.from(bytes))).toBe(true);
+    expect([counted, ended]).toEqual([[bytes.byteLength], true]);
   });
 });
 
