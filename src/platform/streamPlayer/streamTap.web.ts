@@ -26,7 +26,8 @@ type Fetch = typeof globalThis.fetch;
  */
 export class StreamTap {
   private readonly watchers = new Map<string, StreamWatcher>();
-  private fetch: Fetch | undefined;
+  /** The page's own `fetch`, once the tap is in front of it. */
+  private original: Fetch | undefined;
   private ahead: Ahead | undefined;
 
   constructor(private readonly target: { fetch: Fetch } = globalThis) {}
@@ -48,10 +49,10 @@ export class StreamTap {
    * else, or when nobody took it within `aheadKeepMs`.
    */
   sendAhead(uri: string, headers: Record<string, string>): void {
-    const fetch = this.install();
+    const original = this.install();
     this.dropAhead();
     const controller = new AbortController();
-    const answer = fetch.call(globalThis, uri, {
+    const answer = original.call(globalThis, uri, {
       method: 'GET',
       headers,
       signal: controller.signal,
@@ -68,9 +69,9 @@ export class StreamTap {
   }
 
   private install(): Fetch {
-    if (this.fetch) return this.fetch;
+    if (this.original) return this.original;
     const original = this.target.fetch;
-    this.fetch = original;
+    this.original = original;
     this.target.fetch = (input, init) => {
       const watcher = this.watchers.get(requestUrl(input));
       if (!watcher) return original.call(globalThis, input, init);
@@ -90,17 +91,17 @@ export class StreamTap {
   private takeAhead(input: RequestInfo | URL, init: RequestInit | undefined) {
     const ahead = this.ahead;
     if (!ahead) return undefined;
-    this.ahead = undefined;
-    clearTimeout(ahead.timer);
     const same =
       typeof input === 'string' &&
       input === ahead.uri &&
       (init?.method ?? 'GET').toUpperCase() === 'GET' &&
       headerList(init?.headers) === ahead.headers;
     if (!same) {
-      ahead.controller.abort();
+      this.dropAhead();
       return undefined;
     }
+    this.ahead = undefined;
+    clearTimeout(ahead.timer);
     const signal = init?.signal;
     if (signal) {
       const abort = () => ahead.controller.abort(signal.reason);

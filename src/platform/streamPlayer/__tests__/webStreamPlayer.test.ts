@@ -266,10 +266,9 @@ describe('browser stream player: the request sent ahead at the tap', () => {
   it('is not handed to a request with other headers, which gets its own answer', async () => {
     const network = new StreamNetwork();
     const tap = new StreamTap(network.page);
-    const seen: number[] = [];
     tap.watch(url(0), {
       onResponse: () => undefined,
-      onData: (count) => seen.push(count),
+      onData: () => undefined,
       onEnd: () => undefined,
       onRefused: () => undefined,
     });
